@@ -1,0 +1,28 @@
+#!/usr/bin/env bash
+# Runs every check and test: type check, lint, generated-code check, unit tests, test build,
+# browser tests against the sample backend. Ends with "tests: N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure_deps.sh --with-system || exit 1
+
+results=.test-results
+rm -rf "$results" && mkdir -p "$results"
+status=0
+step() {
+  local name=$1; shift
+  echo "== $name"
+  if ! "$@"; then
+    echo "!! $name failed"
+    status=1
+  fi
+}
+
+step "type check" bash -c 'npx tsc -p tsconfig.json && npx tsc -p tsconfig.node.json'
+step "lint" npx eslint . --max-warnings=0
+step "generated code" bash scripts/generate.sh --check
+step "unit tests" npx vitest run --project unit --reporter=default --reporter=json --outputFile.json="$results/unit.json"
+step "test build" npx vite build --mode test --outDir dist-test --emptyOutDir --logLevel warn
+step "browser tests" npx vitest run --project e2e --reporter=default --reporter=json --outputFile.json="$results/e2e.json"
+
+node scripts/count_tests.mjs "$results"/unit.json "$results"/e2e.json || status=1
+exit $status
