@@ -1,0 +1,24 @@
+/**
+ * Settings of the outside services, fixed at build time (Vite environment variables, see README).
+ * The values belong to whoever builds the app: the SDKs check them against that account.
+ */
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.length > 0 ? value : fallback;
+}
+
+export const ThirdContant = {
+  /** Access key of the map SDK. */
+  baiduKey: setting(env.VITE_BAIDU_KEY, 'UNSETBAIDUKEY00000000000000000000'),
+  /** API key of the location SDK. */
+  amapKey: setting(env.VITE_AMAP_KEY, '00000000000000000000000000000000'),
+  /** Application id at the chat app's open platform. */
+  wxAppId: setting(env.VITE_WX_APP_ID, 'wx0000000000000000'),
+  /** The universal link through which the chat app returns to this app on iOS. */
+  universalLink: setting(env.VITE_UNIVERSAL_LINK, 'https://example.invalid/app/'),
+  /** Address of the crash-report service; empty turns reporting off. */
+  sentryDsn: setting(env.VITE_SENTRY_DSN, ''),
+  /** Address of the backend's gRPC-web endpoint. */
+  backendUrl: setting(env.VITE_BACKEND_URL, 'http://127.0.0.1:50051'),
+} as const;
