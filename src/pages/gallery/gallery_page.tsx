@@ -5,13 +5,21 @@ import { lazy, Suspense, type ComponentType } from 'react';
 // a page that shows a group of controls with their variants for review and browser tests.
 const galleries = import.meta.glob<{ default: ComponentType }>('./*_gallery.tsx');
 
+const loaded = new Map<string, ComponentType>();
+function galleryComponent(name: string): ComponentType | undefined {
+  const load = galleries[`./${name}_gallery.tsx`];
+  if (!load) return undefined;
+  if (!loaded.has(name)) loaded.set(name, lazy(load));
+  return loaded.get(name);
+}
+
 export function galleryNames(): string[] {
   return Object.keys(galleries).map((path) => path.slice(2, -'_gallery.tsx'.length));
 }
 
 export function GalleryPage({ name }: { name: string }) {
-  const load = galleries[`./${name}_gallery.tsx`];
-  if (!load) {
+  const Gallery = galleryComponent(name);
+  if (!Gallery) {
     return (
       <IonPage>
         <IonContent>
@@ -26,7 +34,6 @@ export function GalleryPage({ name }: { name: string }) {
       </IonPage>
     );
   }
-  const Gallery = lazy(load);
   return (
     <Suspense fallback={null}>
       <Gallery />
