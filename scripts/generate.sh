@@ -9,7 +9,7 @@ if [ "${1:-}" = "--check" ]; then
   trap 'rm -rf "$scratch"' EXIT
   (cd "$olvi" && ../../node_modules/.bin/buf generate --output "$scratch")
   if ! diff -r "$scratch/src/generated" "$olvi/src/generated" >/dev/null; then
-    diff -ru "$olvi/src/generated" "$scratch/src/generated" | head -40 >&2
+    diff -ru "$olvi/src/generated" "$scratch/src/generated" | cut -c1-160 | head -40 >&2
     echo "generated code is stale: run npm run generate and commit the result" >&2
     exit 1
   fi

@@ -12,7 +12,7 @@ import type { Message } from "@bufbuild/protobuf";
  * Describes the file update.proto.
  */
 export const file_update: GenFile = /*@__PURE__*/
-  fileDesc("Cgx1cGRhdGUucHJvdG8iKwoTQ2hlY2tWZXJzaW9uUmVwb25zZRIUCgxkb3dubG9hZF9VUkwYASABKAkyRgoGVXBkYXRlEjwKDENoZWNrVmVyc2lvbhIWLmdvb2dsZS5wcm90b2J1Zi5FbXB0eRoULkNoZWNrVmVyc2lvblJlcG9uc2U", [file_google_protobuf_empty]);
+  fileDesc("Cgx1cGRhdGUucHJvdG8igAEKE0NoZWNrVmVyc2lvblJlcG9uc2USFAoMZG93bmxvYWRfVVJMGAEgASgJEhIKCmNoYW5nZV9sb2cYAiABKAkSDwoHdmVyc2lvbhgDIAEoCRIXCg9oYXNfbmV3X3ZlcnNpb24YBCABKAgSFQoNZm9yY2VfdXBncmFkZRgFIAEoCDJGCgZVcGRhdGUSPAoMQ2hlY2tWZXJzaW9uEhYuZ29vZ2xlLnByb3RvYnVmLkVtcHR5GhQuQ2hlY2tWZXJzaW9uUmVwb25zZQ", [file_google_protobuf_empty]);
 
 /**
  * @generated from message CheckVersionReponse
@@ -22,6 +22,26 @@ export type CheckVersionReponse = Message<"CheckVersionReponse"> & {
    * @generated from field: optional string download_URL = 1;
    */
   downloadURL: string;
+
+  /**
+   * @generated from field: optional string change_log = 2;
+   */
+  changeLog: string;
+
+  /**
+   * @generated from field: optional string version = 3;
+   */
+  version: string;
+
+  /**
+   * @generated from field: optional bool has_new_version = 4;
+   */
+  hasNewVersion: boolean;
+
+  /**
+   * @generated from field: optional bool force_upgrade = 5;
+   */
+  forceUpgrade: boolean;
 };
 
 /**

@@ -1,0 +1,82 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openApp, phoneContext } from './support/browser';
+
+const TOKEN = 'tok-3f9c2a7be41d4e0c';
+const PUBLIC_KEY = '0123456789abcdef0123456789abcdef';
+
+let browser: Browser;
+let capture: Server;
+let envelopes: string[] = [];
+
+beforeAll(async () => {
+  capture = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      if (req.method === 'POST') envelopes.push(Buffer.concat(chunks).toString('utf8'));
+      res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*', 'Content-Type': 'application/json' });
+      res.end('{}');
+    });
+  });
+  await new Promise<void>((resolve) => capture.listen(0, '127.0.0.1', resolve));
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => capture?.close(resolve));
+});
+
+async function openGallery(dsn: string | undefined): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser);
+  await context.addInitScript((token) => localStorage.setItem('capacitor-storage_auth-token', token), TOKEN);
+  const query = dsn ? `&sentryDsn=${encodeURIComponent(dsn)}` : '';
+  const page = await openApp(context, `/?gallery=crash_report${query}`);
+  return { context, page };
+}
+
+async function eventWith(text: string): Promise<string> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const found = envelopes.find((e) => e.includes('"type":"event"') && e.includes(text));
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`no report with "${text}"; got ${envelopes.length} envelopes`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+test('thrown errors, rejections and render errors are reported without the token or phone numbers', async () => {
+  envelopes = [];
+  const { port } = capture.address() as AddressInfo;
+  const { context, page } = await openGallery(`http://${PUBLIC_KEY}@127.0.0.1:${port}/42`);
+  await expect.poll(() => page.getByTestId('crash-state').textContent()).toBe('on');
+
+  await page.getByTestId('crash-throw').click();
+  const thrown = await eventWith('token renewal failed: [Filtered] for [Filtered]');
+  await page.getByTestId('crash-reject').click();
+  const rejected = await eventWith('rejected with [Filtered]');
+  await page.getByTestId('crash-render').click();
+  const rendered = await eventWith('render failed for [Filtered]');
+
+  for (const envelope of [thrown, rejected, rendered]) {
+    expect(envelope).not.toContain(TOKEN);
+    expect(envelope).not.toContain('13812345678');
+    expect(envelope).not.toContain('"user"');
+    expect(envelope).not.toContain('sentryDsn');
+  }
+  expect(thrown).not.toContain('renewing with');
+  await context.close();
+});
+
+test('without a report address nothing is sent', async () => {
+  envelopes = [];
+  const { context, page } = await openGallery(undefined);
+  await expect.poll(() => page.getByTestId('crash-state').textContent()).toBe('off');
+  await page.getByTestId('crash-throw').click();
+  await new Promise((r) => setTimeout(r, 1000));
+  expect(envelopes).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,1 @@
+export { JSON, JSONNilReason, Type, type JSONKey } from './json';

@@ -1,0 +1,121 @@
+import type {
+  DescMessage,
+  DescMethod,
+  DescMethodUnary,
+  DescService,
+  MessageInitShape,
+  MessageShape,
+} from '@bufbuild/protobuf';
+import { Code, ConnectError, type Transport } from '@connectrpc/connect';
+
+/** Options fixed when a client is made: the metadata sent with each of its calls. */
+export interface ClientCallOptions {
+  readonly headers?: HeadersInit;
+}
+
+type UnaryMethod<M> =
+  M extends DescMethodUnary<infer I, infer O>
+    ? (request: MessageInitShape<I>) => Promise<MessageShape<O>>
+    : never;
+
+/** A client of one service: one method per remote call, named as the generated descriptor names it. */
+export type ServiceClient<S extends DescService> = {
+  readonly [K in keyof S['method']]: UnaryMethod<S['method'][K]>;
+};
+
+export interface ServiceClientClass<S extends DescService> {
+  new (transport: Transport, options?: ClientCallOptions): ServiceClient<S>;
+}
+
+// Texts that @connectrpc/connect-web 2.1.2 throws from its unary gRPC-web call when the reply
+// stream holds no message or a second one; other gRPC clients report these cases as status 12.
+const replyCountTexts = new Map([
+  ['missing message', 'No responses received'],
+  ['extra message', 'More than one response received'],
+]);
+
+const grpcStatusHeader = 'grpc-status';
+
+/** The failure of a call as a status error with the code and message the server sent. */
+function statusError(reason: unknown): ConnectError {
+  const error = ConnectError.from(reason);
+  const serverStatus = error.metadata.get(grpcStatusHeader);
+  if (serverStatus === null) {
+    // Errors raised by the transport itself carry no metadata; a server status always does.
+    const text = replyCountTexts.get(error.rawMessage);
+    if (text !== undefined && (error.code === Code.Unimplemented || error.code === Code.Unknown)) {
+      return new ConnectError(text, Code.Unimplemented, undefined, undefined, error);
+    }
+    // fetch rejects with a TypeError when the server cannot be reached.
+    if (error.code === Code.Unknown && error.cause instanceof TypeError) {
+      return new ConnectError(error.rawMessage, Code.Unavailable, undefined, undefined, error);
+    }
+    return error;
+  }
+  // Connect-ES knows only the standard codes and turns any other (the backend's 99999 business
+  // error) into "invalid grpc-status: N" with code 13; the trailer still holds what was sent.
+  if (
+    error.code === Code.Internal &&
+    /^\d+$/.test(serverStatus) &&
+    error.rawMessage === `invalid grpc-status: ${serverStatus}`
+  ) {
+    return new ConnectError(
+      decodeGrpcMessage(error.metadata.get('grpc-message') ?? ''),
+      Number(serverStatus) as Code,
+      error.metadata,
+      undefined,
+      error,
+    );
+  }
+  return error;
+}
+
+function decodeGrpcMessage(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function isUnary(method: DescMethod): method is DescMethodUnary<DescMessage, DescMessage> {
+  return method.methodKind === 'unary';
+}
+
+async function callUnary(
+  transport: Transport,
+  headers: Headers,
+  method: DescMethodUnary<DescMessage, DescMessage>,
+  request: MessageInitShape<DescMessage>,
+): Promise<MessageShape<DescMessage>> {
+  try {
+    const response = await transport.unary(method, undefined, undefined, new Headers(headers), request);
+    return response.message;
+  } catch (reason) {
+    throw statusError(reason);
+  }
+}
+
+/**
+ * Makes the client class of a generated service. A client sends nothing until a method is called;
+ * its metadata is copied when it is made, so later changes to the caller's headers do not reach it.
+ */
+export function serviceClient<S extends DescService>(service: S): ServiceClientClass<S> {
+  const methods = service.methods.map((method) => {
+    if (!isUnary(method)) throw new Error(`${service.typeName}.${method.name} is not a unary call`);
+    return method;
+  });
+  class Client {
+    constructor(transport: Transport, options: ClientCallOptions = {}) {
+      const headers = new Headers(options.headers);
+      for (const method of methods) {
+        Object.defineProperty(this, method.localName, {
+          value: (request: MessageInitShape<DescMessage>) => callUnary(transport, headers, method, request),
+          enumerable: true,
+        });
+      }
+    }
+  }
+  Object.defineProperty(Client, 'name', { value: `${service.name}Client` });
+  return Client as unknown as ServiceClientClass<S>;
+}

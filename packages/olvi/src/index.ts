@@ -1,0 +1,11 @@
+export { AuthClient } from './clients/auth_client';
+export { BrokerClient } from './clients/broker_client';
+export { ContactClient } from './clients/contact_client';
+export { HouseClient } from './clients/house_client';
+export { MineClient } from './clients/mine_client';
+export { ReserveClient } from './clients/reserve_client';
+export { UpdateClient } from './clients/update_client';
+export { WorkbenchClient } from './clients/workbench_client';
+export type { ClientCallOptions, ServiceClient, ServiceClientClass } from './clients/service_client';
+export { Routers, type RoutePath } from './constants/routers';
+export { readMessage } from './read_message';
