@@ -12,6 +12,7 @@ import {
 import { BinaryWriter, WireType } from '@bufbuild/protobuf/wire';
 import { EmptySchema } from '@bufbuild/protobuf/wkt';
 import { describe, expect, test } from 'vitest';
+import { decodeMessage } from './decode/decode_message';
 import { file_auth } from './generated/auth_pb';
 import { file_broker } from './generated/broker_pb';
 import { file_contact } from './generated/contact_pb';
@@ -168,7 +169,7 @@ const wireCases: WireCase[] = [
   },
 ];
 
-// Limits of protobuf-es 2.13: these fail until replies are decoded by a stricter reader.
+// Limits of protobuf-es 2.13 that decodeMessage(), which decodes every reply, does not share.
 const libraryLimits: WireCase[] = [
   {
     // readField() stores the stray enum number in a fresh unknown-field list that readMessage()
@@ -187,8 +188,8 @@ const libraryLimits: WireCase[] = [
   },
 ];
 
-function roundTrip({ schema, input, output, check }: WireCase) {
-  const decoded = fromBinary(schema, fromHex(input));
+function roundTrip({ schema, input, output, check }: WireCase, decode = fromBinary) {
+  const decoded = decode(schema, fromHex(input));
   check?.(decoded);
   expect(toHex(toBinary(schema, clone(schema, decoded)))).toBe(output);
   expect(protocDecode(schema, fromHex(output))).toBe(protocDecode(schema, fromHex(input)));
@@ -196,7 +197,7 @@ function roundTrip({ schema, input, output, check }: WireCase) {
 
 describe('decoding, cloning and encoding again', () => {
   test.for(wireCases.map((c) => [c.name, c] as const))('%s', ([, c]) => roundTrip(c));
-  test.fails.for(libraryLimits.map((c) => [c.name, c] as const))('%s', ([, c]) => roundTrip(c));
+  test.for(libraryLimits.map((c) => [c.name, c] as const))('%s', ([, c]) => roundTrip(c, decodeMessage));
 });
 
 test('a booking echoes the rows it received and edited, with their unknown records', () => {

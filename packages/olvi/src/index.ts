@@ -8,4 +8,5 @@ export { UpdateClient } from './clients/update_client';
 export { WorkbenchClient } from './clients/workbench_client';
 export type { ClientCallOptions, ServiceClient, ServiceClientClass } from './clients/service_client';
 export { Routers, type RoutePath } from './constants/routers';
+export { decodeMessage } from './decode/decode_message';
 export { readMessage } from './read_message';

@@ -1,12 +1,15 @@
-import type {
-  DescMessage,
-  DescMethod,
-  DescMethodUnary,
-  DescService,
-  MessageInitShape,
-  MessageShape,
+import {
+  toBinary,
+  type DescMessage,
+  type DescMethod,
+  type DescMethodUnary,
+  type DescService,
+  type MessageInitShape,
+  type MessageShape,
 } from '@bufbuild/protobuf';
+import { EmptySchema } from '@bufbuild/protobuf/wkt';
 import { Code, ConnectError, type Transport } from '@connectrpc/connect';
+import { decodeMessage } from '../decode/decode_message';
 
 /** Options fixed when a client is made: the metadata sent with each of its calls. */
 export interface ClientCallOptions {
@@ -82,15 +85,28 @@ function isUnary(method: DescMethod): method is DescMethodUnary<DescMessage, Des
   return method.methodKind === 'unary';
 }
 
+function decodeReply<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
+  try {
+    return decodeMessage(schema, bytes);
+  } catch (e) {
+    // The error the transport raises for a reply it cannot parse.
+    throw new ConnectError(`parse binary: ${e instanceof Error ? e.message : String(e)}`, Code.Internal);
+  }
+}
+
 async function callUnary(
   transport: Transport,
   headers: Headers,
   method: DescMethodUnary<DescMessage, DescMessage>,
   request: MessageInitShape<DescMessage>,
 ): Promise<MessageShape<DescMessage>> {
+  // Connect-ES 2.1.2 decodes replies with fromBinary() and offers no hook to replace it. Asking the
+  // transport for an Empty keeps every record of the reply as an unknown field; writing that Empty
+  // again gives back the reply's bytes for decodeMessage().
+  const raw: DescMethodUnary<DescMessage, typeof EmptySchema> = { ...method, output: EmptySchema };
   try {
-    const response = await transport.unary(method, undefined, undefined, new Headers(headers), request);
-    return response.message;
+    const response = await transport.unary(raw, undefined, undefined, new Headers(headers), request);
+    return decodeReply(method.output, toBinary(EmptySchema, response.message));
   } catch (reason) {
     throw statusError(reason);
   }
