@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const appVersion: string = JSON.parse(readFileSync(`${root}package.json`, 'utf8')).version;
 
 // Local libraries live in packages/<name>/src and are imported as "@pkg/<name>".
 const alias = [
@@ -16,6 +18,8 @@ export default defineConfig(({ mode }) => ({
   define: {
     // Test-only hooks (platform override, plugin inspection) are compiled out of real builds.
     __TEST_BUILD__: JSON.stringify(mode === 'test'),
+    // Web builds have no package information of their own: the version comes from package.json.
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION || appVersion),
   },
   build: {
     outDir: mode === 'test' ? 'dist-test' : 'dist',

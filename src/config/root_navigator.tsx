@@ -1,4 +1,39 @@
-/** The root navigation stack of the app. */
+import { IonNav } from '@ionic/react';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { AppNavigator } from '@/config/app_navigator';
+import { installBackButton } from '@/config/back_button';
+import { HXNavigatorObserver } from '@/config/navigator_observer';
+import { PlaceholderPage } from '@/pages/placeholder_page';
+import './root_navigator.css';
+
+/** The bottom page of the stack. The root widget (launch view, then the role view) takes this place. */
+function rootWidget(): ReactElement {
+  return <PlaceholderPage page="RootWidget" title="VanTor" />;
+}
+
+/** The root navigation stack of the app, mounted once; `Application` drives it. */
 export function RootNavigator() {
-  return <div data-testid="app-root">VanTor</div>;
+  const navRef = useRef<HTMLIonNavElement>(null);
+
+  useEffect(() => {
+    const nav = navRef.current;
+    if (!nav) return;
+    const navigator = new AppNavigator(nav);
+    let live = true;
+    void (async () => {
+      await customElements.whenDefined('ion-nav');
+      if (!live) return;
+      await navigator.start(rootWidget());
+      if (live) HXNavigatorObserver.instance.attach(navigator);
+    })();
+    const removeBackButton = installBackButton();
+    return () => {
+      live = false;
+      removeBackButton();
+      HXNavigatorObserver.instance.detach(navigator);
+      navigator.dispose();
+    };
+  }, []);
+
+  return <IonNav ref={navRef} className="root-nav" data-testid="app-root" />;
 }

@@ -1,0 +1,140 @@
+import type { ReactElement } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { HouseDetailPage } from '@/pages/home/detail/house_detail_page';
+import { HouseSameBuildingPage } from '@/pages/home/detail/house_same_building_page';
+import { Application } from './application';
+import { HXNavigatorObserver, type PushOptions, type RootStack } from './navigator_observer';
+import { RouteNotFoundError, TransitionType } from './router';
+import { UrlLauncher } from './url_launcher';
+
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('@/utils/toast', () => ({ showToast: (message: string) => toasts.push(message) }));
+vi.mock('./url_launcher', () => ({ UrlLauncher: { canLaunch: vi.fn(), launch: vi.fn() } }));
+
+type Call = [kind: string, page: ReactElement, options: PushOptions | undefined];
+
+class FakeStack implements RootStack {
+  calls: Call[] = [];
+  routeNames: (string | undefined)[] = ['/'];
+  get canPop() {
+    return this.routeNames.length > 1;
+  }
+  private record(kind: string, page: ReactElement, options?: PushOptions) {
+    this.calls.push([kind, page, options]);
+    return Promise.resolve(`${kind} result` as never);
+  }
+  push<T>(page: ReactElement, options?: PushOptions): Promise<T | undefined> {
+    return this.record('push', page, options);
+  }
+  pushReplacement<T>(page: ReactElement, options?: PushOptions): Promise<T | undefined> {
+    return this.record('pushReplacement', page, options);
+  }
+  pushAndRemoveAll<T>(page: ReactElement, options?: PushOptions): Promise<T | undefined> {
+    return this.record('pushAndRemoveAll', page, options);
+  }
+  pop = vi.fn(async () => this.canPop);
+  popUntil = vi.fn(async () => true);
+}
+
+let stack: FakeStack;
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await Application.initial();
+});
+beforeEach(() => {
+  stack = new FakeStack();
+  HXNavigatorObserver.instance.attach(stack);
+  toasts.length = 0;
+});
+afterEach(() => {
+  HXNavigatorObserver.instance.detach(stack);
+  vi.mocked(UrlLauncher.canLaunch).mockReset();
+  vi.mocked(UrlLauncher.launch).mockReset();
+});
+
+describe('opening routes', () => {
+  test('a route string names its entry with the whole string, query included', async () => {
+    await expect(Application.pushRouter('sameBuildings?styleId=12')).resolves.toBe('push result');
+    const [kind, page, options] = stack.calls[0];
+    expect(kind).toBe('push');
+    expect(page.type).toBe(HouseSameBuildingPage);
+    expect(page.props).toEqual({ styleId: '12' });
+    expect(options).toEqual({ name: 'sameBuildings?styleId=12', fullscreenDialog: false });
+  });
+
+  test('replace, native modal and the cleared stack', async () => {
+    await Application.pushRouter('bookingResult?id=9', { replace: true });
+    await Application.pushRouter('/login', { transition: TransitionType.nativeModal });
+    await Application.pushToRootRouter('/role');
+    expect(stack.calls.map(([kind, , options]) => [kind, options])).toEqual([
+      ['pushReplacement', { name: 'bookingResult?id=9', fullscreenDialog: false }],
+      ['push', { name: '/login', fullscreenDialog: true }],
+      ['pushAndRemoveAll', { name: '/role' }],
+    ]);
+  });
+
+  test.each(['houseDetial?id=1', 'https://example.com/phish', '', 'reserve/detail?id=abc'])('%j opens nothing and fails', async (routeString) => {
+    await expect(Application.pushRouter(routeString)).rejects.toThrow(Error);
+    await expect(Application.pushToRootRouter(routeString)).rejects.toThrow(Error);
+    expect(stack.calls).toEqual([]);
+  });
+
+  test('an unknown path fails with a route-not-found error', async () => {
+    await expect(Application.pushRouter('nowhere')).rejects.toBeInstanceOf(RouteNotFoundError);
+  });
+
+  test('a page pushed directly has no name', async () => {
+    await Application.push(<HouseDetailPage id="1" />, { fullscreenDialog: true });
+    expect(stack.calls[0][2]).toEqual({ fullscreenDialog: true });
+  });
+
+  test('without a mounted stack nothing opens and pops report false', async () => {
+    HXNavigatorObserver.instance.detach(stack);
+    await expect(Application.pushRouter('rule')).rejects.toThrow('navigator is null');
+    await expect(Application.pop()).resolves.toBe(false);
+    await expect(Application.popUntil('/login', { inclusive: true })).resolves.toBe(false);
+    expect(Application.topRouteName).toBeUndefined();
+  });
+
+  test('pop, maybePop and popUntil reach the stack', async () => {
+    stack.routeNames = ['/', 'houseDetail?id=88', '/login'];
+    expect(Application.topRouteName).toBe('/login');
+    await Application.pop({ id: 'b1' });
+    expect(stack.pop).toHaveBeenLastCalledWith({ id: 'b1' });
+    await Application.popUntil('/login', { inclusive: true });
+    expect(stack.popUntil).toHaveBeenLastCalledWith('/login', true);
+    await Application.popUntil('/login');
+    expect(stack.popUntil).toHaveBeenLastCalledWith('/login', false);
+    stack.routeNames = ['/'];
+    await expect(Application.maybePop()).resolves.toBe(false);
+  });
+});
+
+describe('callPhone', () => {
+  test.each([undefined, null, ''])('%j toasts "手机号不能为空" and asks the launcher nothing', async (phone) => {
+    await Application.callPhone(phone);
+    expect(toasts).toEqual(['手机号不能为空']);
+    expect(UrlLauncher.canLaunch).not.toHaveBeenCalled();
+  });
+
+  test('opens "tel:" with the number as given', async () => {
+    vi.mocked(UrlLauncher.canLaunch).mockResolvedValue(true);
+    await Application.callPhone('400-820 8820');
+    expect(UrlLauncher.launch).toHaveBeenCalledWith('tel:400-820 8820');
+    expect(toasts).toEqual([]);
+  });
+
+  test.each([
+    ['cannot open', () => vi.mocked(UrlLauncher.canLaunch).mockResolvedValue(false)],
+    ['fails to open', () => {
+      vi.mocked(UrlLauncher.canLaunch).mockResolvedValue(true);
+      vi.mocked(UrlLauncher.launch).mockRejectedValue(new Error('no dialler'));
+    }],
+  ])('a device that %s toasts "拨打失败"', async (_case, arrange) => {
+    arrange();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await Application.callPhone('13800000000');
+    expect(toasts).toEqual(['拨打失败']);
+  });
+});

@@ -1,0 +1,113 @@
+import type { ReactElement } from 'react';
+import { Device, Package } from '@/config/device';
+import { HXNavigatorObserver, type RootStack } from '@/config/navigator_observer';
+import { Router, TransitionType } from '@/config/router';
+import { configureRoutes } from '@/config/routers';
+import { UrlLauncher } from '@/config/url_launcher';
+import { showToast } from '@/utils/toast';
+
+export interface PushRouterOptions {
+  /** The new page takes the place of the current one instead of going on top. */
+  readonly replace?: boolean;
+  /** How the page comes in; the iOS-style push by default. */
+  readonly transition?: TransitionType;
+}
+
+export interface PushOptions {
+  /** Slides the page up from the bottom as a full-screen dialog. */
+  readonly fullscreenDialog?: boolean;
+}
+
+function rootStack(): RootStack {
+  const navigator = HXNavigatorObserver.instance.navigator;
+  if (!navigator) throw new Error('navigator is null');
+  return navigator;
+}
+
+/** The app's navigation and platform facts, all static. */
+export class Application {
+  /** The route table; `initial` defines the routes on it. */
+  static readonly router = new Router();
+  /** The package information, set by `initial`. */
+  static packageInfo: Package | undefined;
+  /** The device information, set by `initial`. */
+  static deviceInfo: Device | undefined;
+
+  /** Start-up preparation: defines the routes, then reads the package and then the device information. */
+  static async initial(): Promise<void> {
+    configureRoutes(Application.router);
+    Application.packageInfo = new Package();
+    Application.deviceInfo = new Device();
+    await Application.packageInfo.initial();
+    await Application.deviceInfo.initial();
+  }
+
+  /**
+   * Opens the page of a route string (a `Routers` path with its query, or a route string from a
+   * reply, as it came). The stack entry is named with the whole string. Gives what the page is
+   * closed with; fails with `RouteNotFoundError` and opens nothing when no route matches.
+   */
+  static async pushRouter<T = unknown>(path: string, options: PushRouterOptions = {}): Promise<T | undefined> {
+    const page = Application.router.build(path);
+    const navigator = rootStack();
+    const entry = { name: path, fullscreenDialog: options.transition === TransitionType.nativeModal };
+    return options.replace ? navigator.pushReplacement<T>(page, entry) : navigator.push<T>(page, entry);
+  }
+
+  /** Pushes a page built by the caller; its entry has no name. Gives what the page is closed with. */
+  static async push<T = unknown>(page: ReactElement, options: PushOptions = {}): Promise<T | undefined> {
+    return rootStack().push<T>(page, { fullscreenDialog: options.fullscreenDialog ?? false });
+  }
+
+  /** Opens a route string with the iOS-style push and removes every page below it. */
+  static async pushToRootRouter<T = unknown>(path: string): Promise<T | undefined> {
+    const page = Application.router.build(path);
+    return rootStack().pushAndRemoveAll<T>(page, { name: path });
+  }
+
+  /** Closes the top page with `result` for whoever pushed it; never the last page. True when it closed one. */
+  static async pop(result?: unknown): Promise<boolean> {
+    return HXNavigatorObserver.instance.navigator?.pop(result) ?? false;
+  }
+
+  /** The back key and gesture: closes the top page when there is one above the first; false otherwise. */
+  static async maybePop(): Promise<boolean> {
+    return Application.pop();
+  }
+
+  /**
+   * Closes the pages above the topmost one named exactly `name`, and that one too with
+   * `inclusive`. Pops nothing and gives false when no page has that name.
+   */
+  static async popUntil(name: string, options: { inclusive?: boolean } = {}): Promise<boolean> {
+    return HXNavigatorObserver.instance.navigator?.popUntil(name, options.inclusive ?? false) ?? false;
+  }
+
+  /** The name of the top page: the route string it was opened with, or undefined. */
+  static get topRouteName(): string | undefined {
+    return HXNavigatorObserver.instance.navigator?.routeNames.at(-1);
+  }
+
+  /** The names of the pages on the stack, bottom first. */
+  static get routeNames(): readonly (string | undefined)[] {
+    return HXNavigatorObserver.instance.navigator?.routeNames ?? [];
+  }
+
+  /** Calls `phone` through the system dialler. */
+  static async callPhone(phone: string | null | undefined): Promise<void> {
+    if (!phone) {
+      showToast('手机号不能为空');
+      return;
+    }
+    const address = `tel:${phone}`;
+    try {
+      if (await UrlLauncher.canLaunch(address)) {
+        await UrlLauncher.launch(address);
+        return;
+      }
+    } catch (error) {
+      console.warn('Opening the dialler failed:', error);
+    }
+    showToast('拨打失败');
+  }
+}
