@@ -1,0 +1,12 @@
+export { BackButtonInterceptor, InterceptorResult, InterceptorResults, backButtonPriority } from './back_button_interceptor';
+export type { InterceptorFunction, NavigationCall } from './back_button_interceptor';
+export { CKTextInputType } from './ck_text_input_type';
+export type { CKTextInputTypeJson } from './ck_text_input_type';
+export { CoolKeyboard } from './cool_keyboard';
+export type { KeyboardConfig, KeyboardRootState } from './cool_keyboard';
+export { InputClient, KeyboardController, emptyEditingValue } from './keyboard_controller';
+export type { InputConfiguration, TextEditingValue, TextInputAction, TextRange, TextSelection } from './keyboard_controller';
+export { keyboardInset, useKeyboardInset } from './keyboard_media_query';
+export { KeyboardRootWidget } from './keyboard_root_widget';
+export { isTextField } from './field_io';
+export { systemKeyboardInset, trackSystemKeyboard } from './system_keyboard';
