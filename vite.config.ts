@@ -46,8 +46,8 @@ export default defineConfig(({ mode }) => ({
           globalSetup: ['e2e/support/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: true,
-          maxWorkers: 4,
+          // The spec files share one sample backend, whose faults and resets are global.
+          fileParallelism: false,
         },
       },
     ],

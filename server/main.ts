@@ -1,31 +1,12 @@
-import http from 'node:http';
-import { create } from '@bufbuild/protobuf';
-import type { ConnectRouter } from '@connectrpc/connect';
-import { connectNodeAdapter } from '@connectrpc/connect-node';
-import { CheckVersionReponseSchema, Update } from '../packages/olvi/src/generated/update_pb';
+import { startBackend } from './backend';
 
-const port = Number(process.env.SAMPLE_HTTP_PORT ?? 50051);
-const appOrigin = process.env.SAMPLE_APP_ORIGIN ?? '*';
+// SAMPLE_HTTP_PORT, SAMPLE_H2C_PORT and SAMPLE_APP_ORIGIN are read by the settings; the crash-report
+// capture server (SAMPLE_CAPTURE_PORT) is the browser tests' own.
+const backend = await startBackend();
+console.log(`sample backend: gRPC-web/Connect on ${backend.httpUrl}, gRPC (h2c) on ${backend.h2cUrl}`);
 
-function routes(router: ConnectRouter) {
-  router.service(Update, {
-    checkVersion: () => create(CheckVersionReponseSchema, {}),
-  });
-}
-
-const handler = connectNodeAdapter({ routes });
-const server = http.createServer((req, res) => {
-  res.setHeader('Access-Control-Allow-Origin', appOrigin);
-  res.setHeader('Access-Control-Allow-Headers', 'token, x-user-agent, x-grpc-web, content-type');
-  res.setHeader('Access-Control-Expose-Headers', 'grpc-status, grpc-message, grpc-status-details-bin');
-  if (req.method === 'OPTIONS') {
-    res.writeHead(204).end();
-    return;
-  }
-  if (req.url === '/__control/health') {
-    res.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
-    return;
-  }
-  handler(req, res);
-});
-server.listen(port, '127.0.0.1', () => console.log(`sample backend on http://127.0.0.1:${port}`));
+const stop = () => {
+  backend.close().finally(() => process.exit(0));
+};
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);

@@ -32,13 +32,11 @@ export default async function setup(_project: TestProject): Promise<() => Promis
     SAMPLE_H2C_PORT: String(E2E_H2C_PORT),
     SAMPLE_APP_ORIGIN: `http://127.0.0.1:${E2E_APP_PORT}`,
     SAMPLE_CAPTURE_PORT: String(E2E_CAPTURE_PORT),
+    // The app reports version 1.0.0; tests of the update dialog offer a newer one through the control API.
+    SAMPLE_UPDATE_VERSION: '1.0.0',
   });
-  const app = start('npx', ['vite', 'preview', '--mode', 'test', '--outDir', E2E_DIST, '--port', String(E2E_APP_PORT), '--strictPort'], {});
-  await Promise.all([
-    waitFor(`http://127.0.0.1:${E2E_BACKEND_PORT}/__control/health`, 60_000),
-    waitFor(`http://127.0.0.1:${E2E_APP_PORT}/`, 60_000),
-  ]);
-  return async () => {
+  const app = start('npx', ['vite', 'preview', '--mode', 'test', '--outDir', E2E_DIST, '--port', String(E2E_APP_PORT), '--strictPort', '--bypass-lock'], {});
+  const stop = async () => {
     for (const child of [backend, app]) {
       try {
         process.kill(-child.pid!, 'SIGTERM');
@@ -47,4 +45,14 @@ export default async function setup(_project: TestProject): Promise<() => Promis
       }
     }
   };
+  try {
+    await Promise.all([
+      waitFor(`http://127.0.0.1:${E2E_BACKEND_PORT}/__control/health`, 60_000),
+      waitFor(`http://127.0.0.1:${E2E_APP_PORT}/`, 60_000),
+    ]);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return stop;
 }

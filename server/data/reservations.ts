@@ -1,0 +1,110 @@
+import { houses } from './houses';
+import { DAY_MS, formatDate, leaseEnd } from './time';
+
+export interface Reservation {
+  id: number;
+  brokerId: string;
+  companyId: string;
+  houseId: string;
+  roomId: string;
+  tenant: { name: string; phone: string; idType: string; idTypeName: string; idNumber: string };
+  beginDate: string;
+  endDate: string;
+  payMethodDes: string;
+  rent: number;
+  deposit: number;
+  earnest: number;
+  /** Commission already settled to the broker company, in yuan. */
+  settled: number;
+  status: number;
+  createdAt: number;
+  paidAt?: number;
+  read: boolean;
+  memo: string;
+  returnReason: string;
+  deniedReason: string;
+  deductReason: string;
+}
+
+export const statusNames: Record<number, string> = {
+  1: '待付定',
+  4: '已付定',
+  16: '签约中',
+  32: '已签约',
+  128: '退定审核中',
+  256: '退定成功',
+  512: '退定失败',
+  64: '租客违约',
+  1024: '已关闭',
+};
+
+export const statusColours: Record<number, string> = {
+  1: '#FF7D00',
+  4: '#3770FF',
+  16: '#3770FF',
+  32: '#00B578',
+  128: '#FF7D00',
+  256: '#969DAA',
+  512: '#FF553F',
+  64: '#FF553F',
+  1024: '#969DAA',
+};
+
+const tenants = [
+  ['张三', '13512340001', '420102199003071234'],
+  ['李四', '13512340002', '42010619881215423X'],
+  ['王芳', '13512340003', '420111199506300027'],
+  ['赵磊', '13512340004', '420103199211118812'],
+  ['孙莉', '13512340005', '420104199701019946'],
+  ['周强', '13512340006', '420105198907074415'],
+  ['吴敏', '13512340007', '420106199402286623'],
+  ['郑浩', '13512340008', '420107199810103317'],
+] as const;
+
+const statusCycle = [1, 4, 16, 32, 128, 256, 512, 64, 1024, 1, 4, 32, 16];
+
+/** Reservations as they stand on the seed day `today` (epoch ms of its midnight, China time). */
+export function seedReservations(today: number): Reservation[] {
+  const online = houses.filter((h) => h.status === 'online');
+  const out: Reservation[] = [];
+  let id = 10001;
+  const add = (brokerId: string, companyId: string, cityId: string, index: number) => {
+    const cityHouses = online.filter((h) => h.cityId === cityId);
+    const house = cityHouses[(index * 5) % cityHouses.length];
+    const room = house.rooms[index % house.rooms.length];
+    const status = statusCycle[index % statusCycle.length];
+    const [name, phone, idNumber] = tenants[index % tenants.length];
+    const createdAt = today - index * 2 * DAY_MS + (9 + (index % 9)) * 3600_000;
+    const begin = formatDate(createdAt + 3 * DAY_MS);
+    const paid = status !== 1 && status !== 1024;
+    out.push({
+      id: id++,
+      brokerId,
+      companyId,
+      houseId: house.id,
+      roomId: room.id,
+      tenant: { name, phone, idType: '1', idTypeName: '身份证', idNumber },
+      beginDate: begin,
+      endDate: leaseEnd(begin, 12),
+      payMethodDes: index % 2 === 0 ? '月付 押一' : '季付 押二',
+      rent: room.price,
+      deposit: room.price * (index % 2 === 0 ? 1 : 2),
+      earnest: 500 + (index % 4) * 250,
+      settled: status === 32 ? Math.round(room.price * 0.5) : 0,
+      status,
+      createdAt,
+      paidAt: paid ? createdAt + 5 * 3600_000 : undefined,
+      read: index % 3 !== 0,
+      memo: index % 2 === 0 ? '租客希望月初入住，请提前打扫。' : '',
+      returnReason: [128, 256, 512].includes(status) ? '租客工作调动，无法按期入住。' : '',
+      deniedReason: status === 512 ? '已超过无责退定期限。' : '',
+      deductReason: status === 64 ? '租客逾期未签约，按约定扣除定金。' : '',
+    });
+  };
+  for (let i = 0; i < 26; i++) add('u1002', 'c100', '231', i);
+  for (const [n, brokerId] of ['u1011', 'u1013', 'u1015', 'u1020'].entries()) {
+    for (let k = 0; k < 3; k++) add(brokerId, 'c100', '231', 26 + n * 3 + k);
+  }
+  for (let k = 0; k < 3; k++) add('u2002', 'c200', '257', k);
+  return out;
+}

@@ -1,0 +1,148 @@
+import { houses } from './houses';
+import { seedReservations, type Reservation } from './reservations';
+import { DAY_MS, startOfDay } from './time';
+import { seedUsers, type User } from './users';
+
+export interface Session {
+  token: string;
+  /** The signed-in user; empty for a visitor. */
+  userId: string;
+  /** Set for a visitor's session. */
+  visitorId: string;
+  cityId: string;
+  createdAt: number;
+}
+
+export interface ContactRecord {
+  id: string;
+  houseId: string;
+  count: number;
+  lastAt: number;
+}
+
+export interface Captcha {
+  code: string;
+  expiresAt: number;
+}
+
+export interface SmsCode {
+  code: string;
+  expiresAt: number;
+  attempts: number;
+}
+
+export interface SignupTicket {
+  phone: string;
+  expiresAt: number;
+}
+
+const online = () => houses.filter((h) => h.status === 'online');
+
+/** All state that calls change. `reset` puts it back to the seed; the house catalogue never changes. */
+export class Store {
+  today = 0;
+  users: User[] = [];
+  sessions = new Map<string, Session>();
+  /** House ids per user, most recent first. */
+  houseFollows = new Map<string, string[]>();
+  browsed = new Map<string, string[]>();
+  companyFollows = new Map<string, string[]>();
+  contacts = new Map<string, ContactRecord[]>();
+  reservations: Reservation[] = [];
+  captchas = new Map<string, Captcha>();
+  smsCodes = new Map<string, SmsCode>();
+  signupTickets = new Map<string, SignupTicket>();
+  private counter = 0;
+
+  constructor(now = Date.now()) {
+    this.reset(now);
+  }
+
+  /**
+   * Back to the seed. Sessions of seed users who can still sign in stay valid, so that an app that
+   * is already signed in keeps working after a test resets the data.
+   */
+  reset(now = Date.now()): void {
+    this.today = startOfDay(now);
+    this.users = seedUsers();
+    for (const [token, session] of this.sessions) {
+      const user = session.visitorId ? undefined : this.userById(session.userId);
+      if (!session.visitorId && (!user || !user.employed)) this.sessions.delete(token);
+    }
+    const wuhan = online().filter((h) => h.cityId === '231');
+    const wuhanAll = houses.filter((h) => h.cityId === '231');
+    const offline = wuhanAll.filter((h) => h.status !== 'online').map((h) => h.id);
+    this.houseFollows = new Map([
+      ['u1002', [...wuhan.slice(0, 12).map((h) => h.id), ...offline.slice(0, 2)]],
+      ['u1001', wuhan.slice(3, 6).map((h) => h.id)],
+    ]);
+    this.browsed = new Map([
+      ['u1002', [...wuhan.slice(4, 27).map((h) => h.id), ...offline.slice(1, 3)]],
+      ['u1001', wuhan.slice(0, 5).map((h) => h.id)],
+    ]);
+    this.companyFollows = new Map([
+      ['u1002', ['o1', 'o2', 'o4']],
+      ['u1001', ['o3']],
+    ]);
+    const record = (houseId: string, i: number): ContactRecord => ({
+      id: `ct${1000 + i}`,
+      houseId,
+      count: 1 + (i % 4),
+      lastAt: this.today - i * DAY_MS * 0.7 + 15 * 3600_000,
+    });
+    this.contacts = new Map([
+      ['u1002', [...wuhan.slice(2, 13).map((h) => h.id), offline[0]].map(record)],
+      ['u1001', wuhan.slice(7, 9).map((h, i) => record(h.id, 20 + i))],
+    ]);
+    this.reservations = seedReservations(this.today);
+    this.captchas.clear();
+    this.smsCodes.clear();
+    this.signupTickets.clear();
+    this.counter = 0;
+  }
+
+  userById(id: string): User | undefined {
+    return this.users.find((u) => u.id === id);
+  }
+
+  userByPhone(phone: string): User | undefined {
+    return this.users.find((u) => u.phone === phone);
+  }
+
+  userByKey(key: string): User | undefined {
+    return this.users.find((u) => u.key === key);
+  }
+
+  /** A new id with the given prefix, unique for this run. */
+  nextId(prefix: string): string {
+    this.counter += 1;
+    return `${prefix}${Date.now().toString(36)}${this.counter}`;
+  }
+
+  nextReservationId(): number {
+    return Math.max(10000, ...this.reservations.map((r) => r.id)) + 1;
+  }
+
+  listOf(map: Map<string, string[]>, userId: string): string[] {
+    let list = map.get(userId);
+    if (!list) {
+      list = [];
+      map.set(userId, list);
+    }
+    return list;
+  }
+
+  contactsOf(userId: string): ContactRecord[] {
+    let list = this.contacts.get(userId);
+    if (!list) {
+      list = [];
+      this.contacts.set(userId, list);
+    }
+    return list;
+  }
+
+  /** Sessions of a user who may no longer sign in end at once. */
+  endSessionsOf(userId: string): void {
+    for (const [token, session] of this.sessions) if (session.userId === userId) this.sessions.delete(token);
+  }
+}

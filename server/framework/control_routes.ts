@@ -1,0 +1,124 @@
+import type * as http from 'node:http';
+import { cityById } from '../data/cities';
+import { companyById } from '../data/users';
+import type { Settings, UpdateSettings } from '../settings';
+import { openSession, openVisitorSession } from '../services/auth';
+import type { ServiceEnv } from '../services/env';
+import { FaultError, type FaultRegistry } from './faults';
+import { isLoopback, notFound, readJson, sendJson } from './http_util';
+import type { RequestLog } from './request_log';
+
+export interface ControlDeps {
+  env: ServiceEnv;
+  log: RequestLog;
+  faults: FaultRegistry;
+  /** The settings as loaded, which a reset restores. */
+  initial: Settings;
+}
+
+function userKey(body: unknown): string {
+  if (typeof body === 'object' && body !== null && typeof (body as { user?: unknown }).user === 'string') return (body as { user: string }).user;
+  return '';
+}
+
+/** The test controls under /__control/ (loopback only), described in server/README.md. */
+export async function handleControl(req: http.IncomingMessage, res: http.ServerResponse, url: URL, deps: ControlDeps): Promise<void> {
+  if (!isLoopback(req.socket.remoteAddress)) {
+    sendJson(res, 403, { error: 'loopback only' });
+    return;
+  }
+  const { env, log, faults } = deps;
+  const { store } = env;
+  const route = `${req.method} ${url.pathname}`;
+  try {
+    switch (route) {
+      case 'GET /__control/health':
+        res.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
+        return;
+      case 'GET /__control/log':
+        sendJson(res, 200, log.list(url.searchParams.get('path') ?? undefined));
+        return;
+      case 'POST /__control/reset':
+        store.reset();
+        log.clear();
+        faults.clear();
+        env.settings.update = { ...deps.initial.update };
+        sendJson(res, 200, { ok: true });
+        return;
+      case 'POST /__control/fault': {
+        const fault = faults.add(await readJson(req));
+        sendJson(res, 200, { ok: true, fault });
+        return;
+      }
+      case 'GET /__control/fault':
+        sendJson(res, 200, faults.list());
+        return;
+      case 'DELETE /__control/fault':
+        faults.clear();
+        sendJson(res, 200, { ok: true });
+        return;
+      case 'POST /__control/session': {
+        const key = userKey(await readJson(req));
+        if (key === 'visitor') {
+          const { token, visitorId } = openVisitorSession(env, '231');
+          sendJson(res, 200, { token, userId: visitorId, isVisitor: true, cityId: '231' });
+          return;
+        }
+        const user = store.userByKey(key);
+        if (!user) {
+          sendJson(res, 400, { error: `unknown user "${key}"; see GET /__control/users` });
+          return;
+        }
+        if (!user.employed) {
+          sendJson(res, 400, { error: `user "${key}" has left the company and cannot sign in` });
+          return;
+        }
+        sendJson(res, 200, { token: openSession(env, user), userId: user.id, name: user.name, phone: user.phone, isAdmin: user.isAdmin, cityId: user.cityId });
+        return;
+      }
+      case 'GET /__control/users':
+        sendJson(
+          res,
+          200,
+          store.users.map((u) => ({
+            key: u.key,
+            id: u.id,
+            name: u.name,
+            phone: u.phone,
+            isAdmin: u.isAdmin,
+            employed: u.employed,
+            companyId: u.companyId,
+            companyName: companyById(u.companyId)?.name ?? '',
+            cityId: u.cityId,
+            cityName: cityById(u.cityId)?.name ?? '',
+          })),
+        );
+        return;
+      case 'GET /__control/codes': {
+        const now = Date.now();
+        const live = <T extends { expiresAt: number; code: string }>(map: Map<string, T>) =>
+          Object.fromEntries([...map].filter(([, v]) => v.expiresAt >= now).map(([k, v]) => [k, v.code]));
+        sendJson(res, 200, { captcha: live(store.captchas), sms: live(store.smsCodes) });
+        return;
+      }
+      case 'POST /__control/update': {
+        const body = (await readJson(req)) as Partial<UpdateSettings>;
+        const next = { ...env.settings.update };
+        if (typeof body.version === 'string') next.version = body.version;
+        if (typeof body.changeLog === 'string') next.changeLog = body.changeLog;
+        if (typeof body.forceUpgrade === 'boolean') next.forceUpgrade = body.forceUpgrade;
+        env.settings.update = next;
+        sendJson(res, 200, { ok: true, update: next });
+        return;
+      }
+      default:
+        notFound(res);
+    }
+  } catch (e) {
+    if (e instanceof FaultError || e instanceof SyntaxError) {
+      sendJson(res, 400, { error: e.message });
+      return;
+    }
+    throw e;
+  }
+}

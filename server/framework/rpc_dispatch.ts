@@ -1,0 +1,264 @@
+import type * as http from 'node:http';
+import type * as http2 from 'node:http2';
+import { gunzipSync } from 'node:zlib';
+import { fromBinary, fromJson, isFieldSet, toJson, type DescMethod, type JsonValue } from '@bufbuild/protobuf';
+import { Code, ConnectError, createConnectRouter, createContextKey, createContextValues, type ConnectRouter, type Interceptor } from '@connectrpc/connect';
+import type { UniversalHandler } from '@connectrpc/connect/protocol';
+import { codeFromString } from '@connectrpc/connect/protocol-connect';
+import { universalRequestFromNodeRequest, universalResponseToNodeResponse } from '@connectrpc/connect-node';
+import { faultError, rawFaultKinds, type Fault, type FaultRegistry } from './faults';
+import {
+  concatBytes,
+  decodeGrpcMessage,
+  encodeFrame,
+  encodeGrpcMessage,
+  encodeTrailerFrame,
+  parseFrames,
+  parseTrailerFrame,
+  TRAILER_FLAG,
+} from './grpc_frames';
+import type { LogEntry, RequestLog } from './request_log';
+
+type NodeRequest = http.IncomingMessage | http2.Http2ServerRequest;
+type NodeResponse = http.ServerResponse | http2.Http2ServerResponse;
+type Protocol = LogEntry['protocol'];
+
+const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
+// Bytes that no message decodes: a length-delimited field 1 whose length runs past the end.
+const GARBAGE = new Uint8Array([0x0a, 0xff, 0xff, 0xff, 0x0f, 0x01]);
+
+interface Outcome {
+  code?: number;
+  message?: string;
+}
+
+const faultKey = createContextKey<Fault | undefined>(undefined);
+const outcomeKey = createContextKey<Outcome | undefined>(undefined);
+
+/**
+ * Applies status faults and notes how each call ended. Exceptions that are not ConnectErrors are
+ * bugs of a service: they are logged and answered with status 13.
+ */
+const outcomeInterceptor: Interceptor = (next) => async (req) => {
+  const outcome = req.contextValues.get(outcomeKey);
+  const fault = req.contextValues.get(faultKey);
+  try {
+    const injected = fault ? faultError(fault) : undefined;
+    if (injected) throw injected;
+    const res = await next(req);
+    if (outcome) outcome.code = 0;
+    return res;
+  } catch (e) {
+    let error: ConnectError;
+    if (e instanceof ConnectError) {
+      error = e;
+    } else {
+      console.error(`${req.url}: service failed`, e);
+      error = new ConnectError('服务器内部错误', Code.Internal);
+    }
+    if (outcome) {
+      outcome.code = error.code;
+      outcome.message = error.rawMessage;
+    }
+    throw error;
+  }
+};
+
+function protocolOf(contentType: string): Protocol {
+  if (contentType.startsWith('application/grpc-web')) return 'grpc-web';
+  if (contentType.startsWith('application/grpc')) return 'grpc';
+  return 'connect';
+}
+
+async function readBody(req: NodeRequest): Promise<Uint8Array> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_BODY_BYTES) throw new ConnectError('request too large', Code.ResourceExhausted);
+    chunks.push(chunk);
+  }
+  return new Uint8Array(Buffer.concat(chunks));
+}
+
+async function* once(bytes: Uint8Array): AsyncIterable<Uint8Array> {
+  if (bytes.length > 0) yield bytes;
+}
+
+async function collect(body: AsyncIterable<Uint8Array> | undefined): Promise<Uint8Array> {
+  if (!body) return new Uint8Array(0);
+  const parts: Uint8Array[] = [];
+  for await (const part of body) parts.push(part);
+  return concatBytes(parts);
+}
+
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+
+/** The request as the log shows it: decoded, with the names of its present fields. */
+function describeRequest(method: DescMethod, protocol: Protocol, header: Headers, body: Uint8Array) {
+  let messageBytes: Uint8Array | undefined;
+  let request: JsonValue | null = null;
+  let presentFields: string[] = [];
+  try {
+    let message;
+    if (protocol === 'connect' && (header.get('content-type') ?? '').includes('json')) {
+      messageBytes = body;
+      message = fromJson(method.input, JSON.parse(new TextDecoder().decode(body)) as JsonValue, { ignoreUnknownFields: true });
+    } else {
+      if (protocol === 'connect') {
+        messageBytes = body;
+      } else {
+        const frame = parseFrames(body)[0];
+        messageBytes = frame?.data ?? new Uint8Array(0);
+        if (frame && frame.flags & 1 && (header.get('grpc-encoding') ?? '') === 'gzip') messageBytes = new Uint8Array(gunzipSync(frame.data));
+      }
+      message = fromBinary(method.input, messageBytes);
+    }
+    request = toJson(method.input, message);
+    presentFields = method.input.fields.filter((f) => isFieldSet(message, f)).map((f) => f.localName);
+  } catch {
+    request = null;
+  }
+  return { request, presentFields, requestHex: hex(messageBytes ?? body) };
+}
+
+/** Re-encodes "grpc-message" the way gRPC servers do, so that a Base64 message travels unescaped. */
+function normaliseStatusMessage(fields: Headers | undefined): void {
+  const message = fields?.get('grpc-message');
+  if (fields && message != null) fields.set('grpc-message', encodeGrpcMessage(decodeGrpcMessage(message)));
+}
+
+interface Reply {
+  status: number;
+  header: Headers;
+  body: Uint8Array;
+  trailer?: Headers;
+}
+
+function okTrailer(): Headers {
+  return new Headers({ 'grpc-status': '0' });
+}
+
+/** Rewrites a reply for the faults that need raw framing. */
+function applyRawFault(protocol: Protocol, fault: Fault, reply: Reply): Reply {
+  const header = new Headers(reply.header);
+  header.delete('grpc-status');
+  header.delete('grpc-message');
+  header.delete('content-length');
+  if (protocol === 'connect') {
+    if (fault.kind !== 'garbage') return reply;
+    header.set('content-type', 'application/proto');
+    return { status: 200, header, body: GARBAGE };
+  }
+  const message = parseFrames(reply.body).find((f) => !(f.flags & TRAILER_FLAG))?.data ?? new Uint8Array(0);
+  const frames: Uint8Array[] = [];
+  if (fault.kind === 'twoMessages') frames.push(encodeFrame(0, message), encodeFrame(0, message));
+  if (fault.kind === 'garbage') frames.push(encodeFrame(0, GARBAGE));
+  if (protocol === 'grpc-web') {
+    frames.push(encodeTrailerFrame(okTrailer()));
+    return { status: 200, header, body: concatBytes(frames) };
+  }
+  return { status: 200, header, body: concatBytes(frames), trailer: okTrailer() };
+}
+
+/** The status a reply ends with, read from its trailers (or its header, for trailers-only replies). */
+function statusOf(protocol: Protocol, reply: Reply): { code: number; message: string } {
+  let fields: Headers | undefined;
+  if (protocol === 'grpc-web') {
+    const trailer = parseFrames(reply.body).find((f) => f.flags & TRAILER_FLAG);
+    fields = trailer ? parseTrailerFrame(trailer.data) : reply.header;
+  } else if (protocol === 'grpc') {
+    fields = reply.trailer?.has('grpc-status') ? reply.trailer : reply.header;
+  } else {
+    if (reply.status === 200) return { code: 0, message: '' };
+    try {
+      const json = JSON.parse(new TextDecoder().decode(reply.body)) as { code?: string; message?: string };
+      return { code: codeFromString(json.code ?? '') ?? Code.Unknown, message: json.message ?? '' };
+    } catch {
+      return { code: Code.Unknown, message: '' };
+    }
+  }
+  const code = Number(fields?.get('grpc-status') ?? Code.Unknown);
+  return { code: Number.isFinite(code) ? code : Code.Unknown, message: decodeGrpcMessage(fields?.get('grpc-message') ?? '') };
+}
+
+function rewriteGrpcWebTrailer(body: Uint8Array): Uint8Array {
+  const frames = parseFrames(body);
+  return concatBytes(
+    frames.map((f) => {
+      if (!(f.flags & TRAILER_FLAG)) return encodeFrame(f.flags, f.data);
+      const fields = parseTrailerFrame(f.data);
+      normaliseStatusMessage(fields);
+      return encodeTrailerFrame(fields);
+    }),
+  );
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The remote-call endpoint: connect-node's handlers behind a layer that reads the whole request
+ * (for the log), applies injected faults and can rewrite the reply's framing.
+ */
+export class RpcDispatcher {
+  private readonly handlers = new Map<string, UniversalHandler>();
+
+  constructor(
+    routes: (router: ConnectRouter) => void,
+    private readonly faults: FaultRegistry,
+    private readonly log: RequestLog,
+  ) {
+    // No compression: the app announces "identity", and raw faults rewrite uncompressed frames.
+    const router = createConnectRouter({ interceptors: [outcomeInterceptor], acceptCompression: [], readMaxBytes: MAX_BODY_BYTES });
+    routes(router);
+    for (const handler of router.handlers) this.handlers.set(handler.requestPath, handler);
+  }
+
+  paths(): string[] {
+    return [...this.handlers.keys()];
+  }
+
+  handles(path: string): boolean {
+    return this.handlers.has(path);
+  }
+
+  async handle(req: NodeRequest, res: NodeResponse, path: string): Promise<void> {
+    const handler = this.handlers.get(path);
+    if (!handler) throw new Error(`no handler for ${path}`);
+    const body = await readBody(req);
+    const fault = this.faults.take(path);
+    if (fault?.kind === 'delay') await sleep(fault.delayMs);
+    const outcome: Outcome = {};
+    const contextValues = createContextValues().set(faultKey, fault).set(outcomeKey, outcome);
+    const uReq = { ...universalRequestFromNodeRequest(req, res, undefined, contextValues), body: once(body) };
+    const protocol = protocolOf(uReq.header.get('content-type') ?? '');
+    const uRes = await handler(uReq);
+    let reply: Reply = { status: uRes.status, header: new Headers(uRes.header), body: await collect(uRes.body), trailer: uRes.trailer };
+    const raw = fault !== undefined && rawFaultKinds.has(fault.kind);
+    if (raw) reply = applyRawFault(protocol, fault, reply);
+    if (protocol === 'grpc-web') reply.body = rewriteGrpcWebTrailer(reply.body);
+    normaliseStatusMessage(reply.header);
+    normaliseStatusMessage(reply.trailer);
+    const status = raw
+      ? { code: 0, message: '' }
+      : outcome.code !== undefined
+        ? { code: outcome.code, message: outcome.message ?? '' }
+        : statusOf(protocol, reply);
+    const headers: Record<string, string> = {};
+    uReq.header.forEach((value, key) => {
+      if (!key.startsWith(':')) headers[key] = value;
+    });
+    this.log.add({
+      path,
+      protocol,
+      requestHeaders: headers,
+      ...describeRequest(handler.method, protocol, uReq.header, body),
+      bodyHex: hex(body),
+      status: status.code,
+      message: status.message,
+      ...(fault ? { fault: fault.kind } : {}),
+    });
+    await universalResponseToNodeResponse({ status: reply.status, header: reply.header, body: once(reply.body), trailer: reply.trailer }, res);
+  }
+}

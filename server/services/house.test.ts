@@ -1,0 +1,221 @@
+import { Code, ConnectError } from '@connectrpc/connect';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { House, HouseFollowHouseType } from '../../packages/olvi/src/generated/house_pb';
+import { houseById, houses, type House as HouseData } from '../data/houses';
+import { distanceKm } from './house_filter';
+import type { Backend } from '../backend';
+import { as, client, control, signIn, startTestBackend } from '../test_support';
+
+let backend: Backend;
+let token: string;
+let userId: string;
+const house = () => client(backend, House);
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(async () => {
+  await control(backend, 'POST', 'reset');
+  ({ token, userId } = await signIn(backend, 'broker'));
+});
+
+async function failure(promise: Promise<unknown>): Promise<ConnectError> {
+  try {
+    await promise;
+  } catch (e) {
+    return ConnectError.from(e);
+  }
+  throw new Error('the call succeeded');
+}
+
+/** Every listing of a query, page by page as the app loads them. */
+async function allPages(conditions: Record<string, unknown>, extra: { cityId?: string; searchKey?: string; companyId?: string } = {}): Promise<HouseData[]> {
+  const out: HouseData[] = [];
+  for (let page = 0; ; page++) {
+    const reply = await house().list({ cityId: '231', page, filterConditions: JSON.stringify(conditions), ...extra }, as(token));
+    expect(reply.page).toBe(page);
+    out.push(...reply.items.map((i) => houseById(i.id)!));
+    if (!reply.hasMore) return out;
+  }
+}
+
+describe('/House/list', () => {
+  test('every city has at least three pages, 武汉 more', async () => {
+    const { items } = await house().cityList({});
+    expect(items.map((c) => c.cityId)).toContain('231');
+    for (const city of items) {
+      const found = await allPages({}, { cityId: city.cityId });
+      expect(found.length, city.cityName).toBeGreaterThan(20);
+      expect(new Set(found.map((h) => h.id)).size).toBe(found.length);
+      expect(found.every((h) => h.cityId === city.cityId && h.status === 'online')).toBe(true);
+    }
+  });
+
+  test('list cells carry coloured prices, a route and a picture served here', async () => {
+    const [item] = (await house().list({ cityId: '231', page: 0 })).items;
+    expect(item.price).toMatch(/^#[0-9A-F]{6}##\d+$/);
+    expect(item.commissions).toMatch(/^#[0-9A-F]{6}##佣金/);
+    expect(item.router).toBe(`houseDetail?id=${item.id}&houseRoomType=${houseById(item.id)!.roomType}`);
+    const picture = await fetch(item.img);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  test.each([
+    ['room type', { houseRoomType: 2 }, (h: HouseData) => h.roomType === 2],
+    ['rent band in fen', { minPrice: '150000', maxPrice: '200000' }, (h: HouseData) => h.price >= 1500 && h.price <= 2000],
+    ['rent above 8000', { minPrice: '800000', maxPrice: '99999999' }, (h: HouseData) => h.price >= 8000],
+    ['all chosen features', { specials: [1012, 1016] }, (h: HouseData) => h.specials.includes(1012) && h.specials.includes(1016)],
+    ['orientations', { orientations: [3, 10] }, (h: HouseData) => [3, 10].includes(h.orientation)],
+    ['bedrooms, 19 for five and more', { bedRoomCounts: [19] }, (h: HouseData) => h.bedrooms >= 5],
+    ['flat space', { houseRoomType: 1, spaces: [2, 3] }, (h: HouseData) => h.roomType === 1 && h.flatArea > 40 && h.flatArea <= 80],
+    ['room space in a shared flat', { houseRoomType: 2, spaces: [9] }, (h: HouseData) => h.roomType === 2 && h.area > 10 && h.area <= 15],
+    ['move-in now', { rentDates: [0] }, (h: HouseData) => h.availableInDays === 0],
+    ['move-in after a month', { rentDates: [4] }, (h: HouseData) => h.availableInDays > 30],
+    ['floors', { floors: [3] }, (h: HouseData) => h.floorLevel === 3],
+    ['area', { areaId: '1001' }, (h: HouseData) => h.estate.areaId === '1001'],
+    ['district', { areaId: '1001', distId: '100102' }, (h: HouseData) => h.estate.distId === '100102'],
+    ['metro line', { station: 0, lineNum: 2 }, (h: HouseData) => h.estate.lineNum === 2],
+    ['metro station', { station: 201, lineNum: 2 }, (h: HouseData) => h.estate.stationId === 201],
+    ['line without stations', { station: '11' }, (h: HouseData) => h.estate.lineNum === 11],
+    ['distance', { distance: '3', lon: '114.40', lat: '30.50' }, (h: HouseData) => distanceKm(114.4, 30.5, h.estate.lon, h.estate.lat) <= 3],
+  ])('filter: %s', async (_name, conditions, holds) => {
+    const found = await allPages(conditions);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.filter((h) => !holds(h)).map((h) => h.id)).toEqual([]);
+    expect((await allPages({})).filter(holds).length).toBe(found.length);
+  });
+
+  test.each([
+    [2, (a: HouseData, b: HouseData) => a.price <= b.price],
+    [3, (a: HouseData, b: HouseData) => a.price >= b.price],
+    [4, (a: HouseData, b: HouseData) => a.area <= b.area],
+    [5, (a: HouseData, b: HouseData) => a.area >= b.area],
+  ])('sort "filedSort" %i', async (filedSort, ordered) => {
+    const found = await allPages({ filedSort });
+    expect(found.slice(1).every((h, i) => ordered(found[i], h))).toBe(true);
+  });
+
+  test('search key, company and a key that matches nothing', async () => {
+    const found = await allPages({}, { searchKey: '光谷' });
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((h) => `${h.title}${h.estate.distName}${h.estate.stationName}`.includes('光谷'))).toBe(true);
+    const store = await allPages({}, { companyId: 'o1' });
+    expect(store.every((h) => h.operatorId === 'o1')).toBe(true);
+    const none = await house().list({ cityId: '231', page: 0, searchKey: '不存在的小区' }, as(token));
+    expect([none.items.length, none.hasMore]).toEqual([0, false]);
+  });
+
+  test('filter conditions that are not a JSON object are a business error', async () => {
+    const error = await failure(house().list({ cityId: '231', page: 0, filterConditions: '{"houseRoomType":' }));
+    expect(error.metadata.get('grpc-status')).toBe('99999');
+  });
+});
+
+describe('/House/FilterArea', () => {
+  test('areas with and without districts, lines whose stations start with id 0, a line without stations', async () => {
+    const data = JSON.parse((await house().filterArea({ cityId: '231', companyId: '' })).data) as {
+      areas: { id: string; children?: unknown[] }[];
+      metros: { id: number | string; stations?: { id: number | string }[] }[];
+    };
+    expect(data.areas.some((a) => (a.children ?? []).length > 0)).toBe(true);
+    expect(data.areas.some((a) => a.children === undefined)).toBe(true);
+    const withStations = data.metros.filter((m) => (m.stations ?? []).length > 0);
+    expect(withStations.length).toBeGreaterThan(1);
+    expect(withStations.every((m) => Number(m.stations![0].id) === 0)).toBe(true);
+    expect(data.metros.some((m) => Array.isArray(m.stations) && m.stations.length === 0)).toBe(true);
+  });
+
+  test('one city answers with text that is not JSON', async () => {
+    const { data } = await house().filterArea({ cityId: '75' });
+    expect(() => JSON.parse(data)).toThrow();
+  });
+});
+
+describe('house detail and follows', () => {
+  test('detail records browsing, follow toggles and shows in the followed list', async () => {
+    const detail = await house().detail({ id: '231005', userId, isVisitor: false }, as(token));
+    expect(detail.banners.length).toBeGreaterThan(2);
+    expect(detail.houseAgent?.phone).toMatch(/^1\d{10}$/);
+    expect(detail.secretAddress).toBe('');
+    const history = await house().followHouseList({ page: 1, userId, followType: HouseFollowHouseType.browse }, as(token));
+    expect(history.items[0].id).toBe('231005');
+
+    const followed = await house().followHouse({ id: '231005', isFollow: !detail.isCollect, userId }, as(token));
+    expect(followed.isFollow).toBe(!detail.isCollect);
+    expect((await house().detail({ id: '231005', userId, isVisitor: false }, as(token))).isCollect).toBe(!detail.isCollect);
+    const visitorView = await house().detail({ id: '231005', isVisitor: true });
+    expect(visitorView.isCollect).toBe(false);
+  });
+
+  test('followed houses page from 1 and mark listings that are gone', async () => {
+    const first = await house().followHouseList({ page: 1, userId, followType: HouseFollowHouseType.follow }, as(token));
+    expect([first.page, first.items.length, first.hasMore]).toEqual([1, 10, true]);
+    const second = await house().followHouseList({ page: 2, userId, followType: HouseFollowHouseType.follow }, as(token));
+    expect(second.hasMore).toBe(false);
+    expect(second.items.map((i) => i.statusMsg).filter(Boolean).length).toBeGreaterThan(0);
+  });
+
+  test('address is for signed-in brokers, and some houses keep it hidden', async () => {
+    expect((await failure(house().address({ id: '231001' }))).code).toBe(Code.Unauthenticated);
+    expect((await house().address({ id: '231001' }, as(token))).canShow).toBe(true);
+    const hidden = await house().address({ id: '231008' }, as(token));
+    expect([hidden.canShow, hidden.msg !== '']).toEqual([false, true]);
+  });
+});
+
+describe('booking', () => {
+  async function filledInfo(id: string, roomId: string, earnest: string) {
+    const info = await house().bookingHouseInfo({ id, houseRoomType: houseById(id)!.roomType, houseRoomId: roomId }, as(token));
+    info.phone!.value = '13512345678';
+    info.name!.value = '张三';
+    info.idCard!.value = '42010219900307001X';
+    info.monthRent!.value = String(houseById(id)!.price);
+    info.theDeposit!.value = earnest;
+    return info;
+  }
+
+  test('a booking becomes a reservation with a payment link, and the room is taken', async () => {
+    const info = await filledInfo('231002', 'r231002', '1500');
+    const { router } = await house().bookingAdd({ houseRoomId: 'r231002', brokerId: userId, info }, as(token));
+    expect(router).toMatch(/^bookingResult\?id=\d+$/);
+    const result = await house().bookingResult({ id: router.split('=')[1] }, as(token));
+    expect(result.contentImgStr).toContain('/pay/');
+    expect((await fetch(result.contentImgStr)).status).toBe(200);
+    const again = await failure(house().bookingHouseInfo({ id: '231002', houseRoomType: 1, houseRoomId: 'r231002' }, as(token)));
+    expect(again.metadata.get('grpc-status')).toBe('99999');
+  });
+
+  test.each([
+    ['phone', (i: Awaited<ReturnType<typeof filledInfo>>) => (i.phone!.value = '2351234567'), '租客手机号格式不正确'],
+    ['identity card', (i: Awaited<ReturnType<typeof filledInfo>>) => (i.idCard!.value = '4201021990030700'), '证件号码格式不正确'],
+    ['earnest below the commission', (i: Awaited<ReturnType<typeof filledInfo>>) => (i.theDeposit!.value = '1'), '定金金额不能低于佣金'],
+  ])('the server checks the %s', async (_name, spoil, message) => {
+    const info = await filledInfo('231002', 'r231002', '1500');
+    spoil(info);
+    const error = await failure(house().bookingAdd({ houseRoomId: 'r231002', brokerId: userId, info }, as(token)));
+    expect(Buffer.from(error.metadata.get('grpc-message') ?? '', 'base64').toString('utf8')).toBe(message);
+  });
+
+  test('the largest earnest is the house\'s, whatever the form says', async () => {
+    const taken = new Set(backend.env.store.reservations.map((r) => r.roomId));
+    const target = houses.find((h) => h.maxEarnest === '2000' && h.status === 'online' && h.roomType !== 3 && !taken.has(h.rooms[0].id))!;
+    const info = await filledInfo(target.id, target.rooms[0].id, '2500');
+    expect(info.maxEarnest).toBe('2000');
+    info.maxEarnest = '999999';
+    const error = await failure(house().bookingAdd({ houseRoomId: target.rooms[0].id, brokerId: userId, info }, as(token)));
+    expect(Buffer.from(error.metadata.get('grpc-message') ?? '', 'base64').toString('utf8')).toBe('定金金额不能超过最大值');
+  });
+
+  test('a building lists its rooms for the room choice', async () => {
+    const building = houseById('231004')!;
+    expect(building.roomType).toBe(3);
+    const detail = await house().detail({ id: building.id }, as(token));
+    expect(detail.bookingRouter).toBe(`buildingsBookingList?styleId=${building.styleId}&id=${building.id}`);
+    const rooms = await house().sameStyleHouse({ styleId: building.styleId, page: 0, pageSize: 999 }, as(token));
+    expect(rooms.items.map((r) => r.houseId)).toEqual(building.rooms.map((r) => r.id));
+  });
+});

@@ -1,0 +1,154 @@
+import { Code, ConnectError } from '@connectrpc/connect';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { Broker } from '../../packages/olvi/src/generated/broker_pb';
+import { Contact } from '../../packages/olvi/src/generated/contact_pb';
+import { Mine } from '../../packages/olvi/src/generated/mine_pb';
+import { Reserve } from '../../packages/olvi/src/generated/reserve_pb';
+import { Update } from '../../packages/olvi/src/generated/update_pb';
+import { Workbench } from '../../packages/olvi/src/generated/workbench_pb';
+import type { Backend } from '../backend';
+import { as, client, control, signIn, startTestBackend } from '../test_support';
+
+let backend: Backend;
+let broker: { token: string; userId: string };
+let admin: { token: string; userId: string };
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(async () => {
+  await control(backend, 'POST', 'reset');
+  broker = await signIn(backend, 'broker');
+  admin = await signIn(backend, 'admin');
+});
+
+async function failure(promise: Promise<unknown>): Promise<ConnectError> {
+  try {
+    await promise;
+  } catch (e) {
+    return ConnectError.from(e);
+  }
+  throw new Error('the call succeeded');
+}
+
+const businessText = (e: ConnectError) => Buffer.from(e.metadata.get('grpc-message') ?? '', 'base64').toString('utf8');
+
+describe('reservations', () => {
+  test('a broker pages through their own, an administrator through the company\'s', async () => {
+    const reserve = client(backend, Reserve);
+    const count = async (token: string, isAdmin: boolean, status = 0) => {
+      let total = 0;
+      for (let page = 0; ; page++) {
+        const reply = await reserve.list({ page, status, isAdmin }, as(token));
+        expect(reply.page).toBe(page);
+        total += reply.items.length;
+        if (status) expect(reply.items.every((i) => i.status === status)).toBe(true);
+        if (!reply.hasMore) return total;
+      }
+    };
+    const own = await count(broker.token, false);
+    const company = await count(admin.token, true);
+    expect(own).toBeGreaterThan(20);
+    expect(company).toBeGreaterThan(own);
+    const statuses = new Set((await reserve.list({ page: 0, isAdmin: false }, as(broker.token))).items.map((i) => i.status));
+    expect(statuses.size).toBeGreaterThan(4);
+    expect(await count(broker.token, false, 1)).toBeGreaterThan(0);
+  });
+
+  test('detail of an unpaid reservation, its cancellation and the dashboard that follows it', async () => {
+    const reserve = client(backend, Reserve);
+    const unpaid = (await reserve.list({ page: 0, status: 1, isAdmin: false }, as(broker.token))).items[0];
+    const id = unpaid.router.split('id=')[1];
+    const detail = await reserve.detail({ id }, as(broker.token));
+    expect([detail.hasPaid, detail.step, detail.status]).toEqual([false, 1, 1]);
+    const before = await client(backend, Workbench).getStatistic({}, as(broker.token));
+    expect((await reserve.cancel({ id }, as(broker.token))).msg).toBe('撤销成功');
+    expect((await reserve.detail({ id }, as(broker.token))).status).toBe(1024);
+    const after = await client(backend, Workbench).getStatistic({}, as(broker.token));
+    expect(Number(after.items[0].value)).toBe(Number(before.items[0].value) - 1);
+    expect(businessText(await failure(reserve.cancel({ id }, as(broker.token))))).toBe('当前状态不可撤销');
+    // Another broker's reservation is not theirs to read.
+    const other = await signIn(backend, 'chenchen');
+    expect((await failure(reserve.detail({ id }, as(other.token)))).code).toBe(Code.PermissionDenied);
+  });
+
+  test('the export is a spreadsheet of the date range, and needs both dates', async () => {
+    const reserve = client(backend, Reserve);
+    const { content } = await reserve.exportList({ isAdmin: true, status: '', startCreateDate: '2000-01-01', endCreateDate: '2099-12-31' }, as(admin.token));
+    const xml = new TextDecoder().decode(content);
+    expect(xml).toContain('<Workbook');
+    expect(xml.split('<Row>').length - 2).toBeGreaterThan(30);
+    const closed = new TextDecoder().decode((await reserve.exportList({ isAdmin: true, status: '1024', startCreateDate: '2000-01-01', endCreateDate: '2099-12-31' }, as(admin.token))).content);
+    expect(closed.split('<Row>').length - 2).toBeLessThan(xml.split('<Row>').length - 2);
+    expect(businessText(await failure(reserve.exportList({ isAdmin: true, status: '', startCreateDate: '2025-01-01' }, as(admin.token))))).toBe('请选择正确的日期范围');
+  });
+});
+
+describe('broker team', () => {
+  test('the list is in A-Z order, employed only on request, with the administrator not editable', async () => {
+    const brokers = client(backend, Broker);
+    const all = (await brokers.brokerList({ isEnable: false, myId: admin.userId }, as(admin.token))).data;
+    const employed = (await brokers.brokerList({ isEnable: true, myId: admin.userId }, as(admin.token))).data;
+    expect(all.length).toBeGreaterThan(employed.length);
+    expect(employed.every((b) => b.status)).toBe(true);
+    const letters = all.map((b) => b.azCharacter);
+    expect([...letters].sort()).toEqual(letters);
+    expect(all.find((b) => b.id === admin.userId)?.canEdit).toBe(false);
+    expect(all.find((b) => b.id === broker.userId)?.canEdit).toBe(true);
+    const found = (await brokers.brokerList({ isEnable: false, keyword: '王', myId: admin.userId }, as(admin.token))).data;
+    expect(found.map((b) => b.name)).toEqual(['王小明']);
+  });
+
+  test('adding, re-employing and editing brokers', async () => {
+    const brokers = client(backend, Broker);
+    const { data } = await brokers.brokerCreate({ name: '谢婷', phone: '13600000001' }, as(admin.token));
+    expect(data).toMatchObject({ name: '谢婷', azCharacter: 'X', pinyin: 'xieting', status: true, canEdit: true });
+    expect(businessText(await failure(brokers.brokerCreate({ name: '谢婷', phone: '13600000001' }, as(admin.token))))).toBe('该手机号已是在职经纪人');
+    const back = await brokers.brokerCreate({ name: '邓丽', phone: '13800000014' }, as(admin.token));
+    expect(back.data).toMatchObject({ id: 'u1014', status: true });
+    await brokers.brokerEdit({ id: data!.id, oldName: '谢婷', newName: '谢婷婷', oldStatus: true, newStatus: true }, as(admin.token));
+    expect(businessText(await failure(brokers.brokerEdit({ id: data!.id, oldName: '谢婷', newName: '谢小婷', oldStatus: true, newStatus: true }, as(admin.token))))).toBe(
+      '信息已被修改，请刷新后重试',
+    );
+    expect((await failure(brokers.brokerEdit({ id: 'u1003', oldName: '钱进', newName: '钱多', oldStatus: true, newStatus: true }, as(admin.token)))).code).toBe(
+      Code.PermissionDenied,
+    );
+  });
+});
+
+describe('contacts, me and update', () => {
+  test('a call moves the house to the top with its new count; deleting removes it', async () => {
+    const contact = client(backend, Contact);
+    const first = await contact.list({ page: 0 }, as(broker.token));
+    expect([first.page, first.items.length, first.hasMore]).toEqual([0, 10, true]);
+    const second = await contact.list({ page: 1 }, as(broker.token));
+    const invalid = [...first.items, ...second.items].find((i) => i.invalidMsg !== '')!;
+    expect((await contact.houseValidate({ serialId: invalid.serialId }, as(broker.token))).invalidMsg).not.toBe('');
+    expect((await contact.houseValidate({ serialId: first.items[0].serialId }, as(broker.token))).invalidMsg).toBe('');
+    const last = first.items.at(-1)!;
+    const link = await contact.link({ serialId: last.serialId }, as(broker.token));
+    expect(link.count).toBe(last.callCount + 1);
+    const top = (await contact.list({ page: 0 }, as(broker.token))).items[0];
+    expect([top.serialId, top.callCount, top.time]).toEqual([last.serialId, link.count, link.time]);
+    await contact.deleteContact({ id: top.id }, as(broker.token));
+    expect((await contact.list({ page: 0 }, as(broker.token))).items[0].id).not.toBe(top.id);
+  });
+
+  test('service phone for brokers; an update for older versions only', async () => {
+    expect((await client(backend, Mine).patrolInfo({}, as(broker.token))).phone).not.toBe('');
+    const update = client(backend, Update);
+    const old = await update.checkVersion({}, { headers: { 'x-user-agent': 'MorvaneTVO/1.0.0 (com.vantor.broker; build:1; Android 14)' } });
+    expect(old).toMatchObject({ hasNewVersion: true, version: '1.3.0' });
+    expect((await fetch(old.downloadURL)).headers.get('content-length')).toBe(String(512 * 1024));
+    const current = await update.checkVersion({}, { headers: { 'x-user-agent': 'MorvaneTVO/1.3.0 (com.vantor.broker; build:9; iOS 17.2)' } });
+    expect(current.hasNewVersion).toBe(false);
+    await control(backend, 'POST', 'update', { version: '2.0.0', forceUpgrade: true });
+    expect(await update.checkVersion({}, { headers: { 'x-user-agent': 'MorvaneTVO/1.3.0 (com.vantor.broker; build:9; iOS 17.2)' } })).toMatchObject({
+      hasNewVersion: true,
+      forceUpgrade: true,
+    });
+  });
+});

@@ -1,0 +1,43 @@
+import { createClient, type Client, type Transport } from '@connectrpc/connect';
+import { createGrpcWebTransport } from '@connectrpc/connect-web';
+import type { DescService } from '@bufbuild/protobuf';
+import { startBackend, type Backend } from './backend';
+import type { LogEntry } from './framework/request_log';
+
+export const APP_ORIGIN = 'http://127.0.0.1:5999';
+
+/** The backend on free ports with the checked-in test codes. */
+export function startTestBackend(): Promise<Backend> {
+  return startBackend({ settings: { httpPort: 0, h2cPort: 0, appOrigins: [APP_ORIGIN], captchaCode: '2468', smsCode: '135790' } });
+}
+
+/** A gRPC-web transport over Node's fetch, as the app's web view uses it. */
+export function webTransport(backend: Backend): Transport {
+  return createGrpcWebTransport({ baseUrl: backend.httpUrl, fetch: globalThis.fetch });
+}
+
+export function client<T extends DescService>(backend: Backend, service: T): Client<T> {
+  return createClient(service, webTransport(backend));
+}
+
+export async function control<T = unknown>(backend: Backend, method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${backend.httpUrl}/__control/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+export async function signIn(backend: Backend, user: string): Promise<{ token: string; userId: string }> {
+  return control(backend, 'POST', 'session', { user });
+}
+
+export function as(token: string): { headers: Record<string, string> } {
+  return { headers: { token } };
+}
+
+export function logOf(backend: Backend, path?: string): Promise<LogEntry[]> {
+  return control<LogEntry[]>(backend, 'GET', path ? `log?path=${encodeURIComponent(path)}` : 'log');
+}
