@@ -1,0 +1,190 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+// The app's icons, keyed by the code points of its icon family "vantor" (private-use range
+// 0xE7DD to 0xE8CA). Each glyph is our own drawing on a 24 x 24 grid in `currentColor`.
+
+const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.7, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+const fill = { fill: 'currentColor' } as const;
+/** Cut-outs drawn over a filled glyph; the glyphs that use it sit on white or light surfaces. */
+const knockout = { fill: 'none', stroke: '#FFFFFF', strokeWidth: 1.7, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+
+const housePath = 'M12 3.2 3.1 10.3a.9.9 0 0 0-.35.7v9.2c0 .72.58 1.3 1.3 1.3H9.2v-6.2h5.6v6.2h5.15c.72 0 1.3-.58 1.3-1.3V11a.9.9 0 0 0-.35-.7z';
+const sheetOutline = 'M6.5 2.75h11c.97 0 1.75.78 1.75 1.75v15c0 .97-.78 1.75-1.75 1.75h-11c-.97 0-1.75-.78-1.75-1.75v-15c0-.97.78-1.75 1.75-1.75z';
+const personBody = 'M3.9 20.4c.55-3.95 3.9-6.55 8.1-6.55s7.55 2.6 8.1 6.55a.95.95 0 0 1-.94 1.1H4.84a.95.95 0 0 1-.94-1.1z';
+
+function aperture(): ReactNode {
+  const lines: ReactNode[] = [];
+  for (let k = 0; k < 6; k++) {
+    const a = (k * Math.PI) / 3;
+    const vx = 12 + 3.6 * Math.cos(a);
+    const vy = 12 + 3.6 * Math.sin(a);
+    const d = a + (Math.PI * 2) / 3;
+    const dx = Math.cos(d);
+    const dy = Math.sin(d);
+    // Walk from the inner hexagon's corner until the outer circle (radius 8.6) is met.
+    const px = vx - 12;
+    const py = vy - 12;
+    const b = px * dx + py * dy;
+    const t = -b + Math.sqrt(b * b - (px * px + py * py - 8.6 * 8.6));
+    lines.push(<line key={k} x1={vx} y1={vy} x2={vx + t * dx} y2={vy + t * dy} {...knockout} strokeWidth={1.4} />);
+  }
+  return (
+    <>
+      <circle cx={12} cy={12} r={10} {...fill} />
+      {lines}
+    </>
+  );
+}
+
+const glyphs: Record<number, () => ReactNode> = {
+  // Tab bar: home, reservations / workbench, me (active forms are filled).
+  0xe837: () => <path d={housePath} {...fill} />,
+  0xe838: () => <path d={housePath} {...stroke} />,
+  0xe839: () => (
+    <>
+      <path d={sheetOutline} {...fill} />
+      <path d="M8.5 8h7M8.5 12h7M8.5 16h4" {...knockout} />
+    </>
+  ),
+  0xe83a: () => (
+    <>
+      <path d={sheetOutline} {...stroke} />
+      <path d="M8.5 8h7M8.5 12h7M8.5 16h4" {...stroke} />
+    </>
+  ),
+  0xe83b: () => (
+    <>
+      <circle cx={12} cy={7.9} r={4.4} {...fill} />
+      <path d={personBody} {...fill} />
+    </>
+  ),
+  0xe83c: () => (
+    <>
+      <circle cx={12} cy={7.9} r={4.1} {...stroke} />
+      <path d={personBody} {...stroke} />
+    </>
+  ),
+  // Search glyphs: the field's magnifier and the search button.
+  0xe833: () => <path d="M10.8 4.2a6.6 6.6 0 1 1 0 13.2 6.6 6.6 0 0 1 0-13.2zM15.6 15.6l4.6 4.6" {...stroke} strokeWidth={2} />,
+  0xe84f: () => <path d="M10.8 4.2a6.6 6.6 0 1 1 0 13.2 6.6 6.6 0 0 1 0-13.2zM15.6 15.6l4.6 4.6" {...stroke} strokeWidth={2} />,
+  // Drop-down arrow of the filter tabs, the sort icon and the forward arrow of rows.
+  0xe83e: () => <path d="M5.3 8.2h13.4c.5 0 .77.58.45.96l-6.7 7.7a.6.6 0 0 1-.9 0l-6.7-7.7a.6.6 0 0 1 .45-.96z" {...fill} />,
+  0xe83f: () => <path d="M8 19.5V4.5L4.5 8M16 4.5v15l3.5-3.5" {...stroke} strokeWidth={2} />,
+  0xe840: () => <path d="M9 4.8 16.2 12 9 19.2" {...stroke} strokeWidth={2} />,
+  // Share targets: a chat, the moments timeline, saving the picture.
+  0xe852: () => (
+    <>
+      <ellipse cx={9.4} cy={9.1} rx={7.9} ry={6.7} {...fill} />
+      <path d="M4.6 13.6 3.7 17.6l4.2-2.3z" {...fill} />
+      <circle cx={6.8} cy={7.5} r={1.05} fill="#FFFFFF" />
+      <circle cx={12} cy={7.5} r={1.05} fill="#FFFFFF" />
+      <ellipse cx={16.3} cy={15.2} rx={6.4} ry={5.4} {...fill} stroke="#FFFFFF" strokeWidth={1.3} />
+      <path d="M19.5 19.3l.9 2.9-3.4-1.8z" {...fill} />
+      <circle cx={14.2} cy={14.1} r={0.9} fill="#FFFFFF" />
+      <circle cx={18.4} cy={14.1} r={0.9} fill="#FFFFFF" />
+    </>
+  ),
+  0xe851: aperture,
+  0xe853: () => <path d="M12 3.8v10.4m0 0-4.2-4.2m4.2 4.2 4.2-4.2M4.5 14.6v4.1c0 .83.67 1.5 1.5 1.5h12c.83 0 1.5-.67 1.5-1.5v-4.1" {...stroke} strokeWidth={2} />,
+  // Delete key of the ID-card keyboard.
+  0xe81d: () => (
+    <>
+      <path d="M8.6 5.5h10.6c.83 0 1.5.67 1.5 1.5v10c0 .83-.67 1.5-1.5 1.5H8.6a1.5 1.5 0 0 1-1.13-.51L3.2 12l4.27-5.99A1.5 1.5 0 0 1 8.6 5.5z" {...stroke} strokeWidth={1.4} />
+      <path d="M11.3 9.3l5.4 5.4m0-5.4-5.4 5.4" {...stroke} strokeWidth={1.4} />
+    </>
+  ),
+  // Information, clear, picture, check, export, steps, scan and estate glyphs of the pages.
+  0xe7e6: () => (
+    <>
+      <circle cx={12} cy={12} r={8.8} {...stroke} />
+      <path d="M12 10.8v5.6" {...stroke} strokeWidth={2} />
+      <circle cx={12} cy={7.7} r={1.15} {...fill} />
+    </>
+  ),
+  0xe825: () => (
+    <>
+      <circle cx={12} cy={12} r={9.5} {...fill} />
+      <path d="M8.8 8.8l6.4 6.4m0-6.4-6.4 6.4" {...knockout} />
+    </>
+  ),
+  0xe834: () => (
+    <>
+      <rect x={3} y={4.5} width={18} height={15} rx={2} {...stroke} />
+      <circle cx={8.3} cy={9.3} r={1.6} {...stroke} />
+      <path d="M3.6 17.4 9 12.6l3.6 3.1 2.9-2.4 4.9 4.1" {...stroke} />
+    </>
+  ),
+  0xe84b: () => (
+    <>
+      <circle cx={12} cy={12} r={10} {...fill} />
+      <path d="M7.2 12.3l3.3 3.2 6.3-6.6" {...knockout} strokeWidth={2} />
+    </>
+  ),
+  0xe84e: () => <path d="M12 14.8V3.8m0 0L7.8 8m4.2-4.2L16.2 8M4.5 12v6.7c0 .83.67 1.5 1.5 1.5h12c.83 0 1.5-.67 1.5-1.5V12" {...stroke} strokeWidth={1.9} />,
+  0xe84a: () => (
+    <>
+      <circle cx={12} cy={12} r={9} {...stroke} strokeWidth={2} />
+      <circle cx={12} cy={12} r={4} {...fill} />
+    </>
+  ),
+  0xe850: () => (
+    <>
+      <circle cx={12} cy={12} r={9} {...stroke} strokeWidth={2} />
+      <path d="M7.9 12.2l2.8 2.7 5.4-5.6" {...stroke} strokeWidth={2} />
+    </>
+  ),
+  0xe856: () => <path d="M3.5 8.5v-3a2 2 0 0 1 2-2h3M15.5 3.5h3a2 2 0 0 1 2 2v3M20.5 15.5v3a2 2 0 0 1-2 2h-3M8.5 20.5h-3a2 2 0 0 1-2-2v-3M3.5 12h17" {...stroke} strokeWidth={1.9} />,
+  0xe8c6: () => (
+    <>
+      <path d="M4 20.5V5.2c0-.5.37-.93.87-1l8.5-1.2c.6-.08 1.13.38 1.13.99V20.5M14.5 9h4.5c.55 0 1 .45 1 1v10.5M2.5 20.5h19" {...stroke} />
+      <path d="M7.5 8h3.5M7.5 11.5h3.5M7.5 15h3.5M16.8 13h1M16.8 16.5h1" {...stroke} />
+    </>
+  ),
+};
+
+/** The code points that have a glyph. */
+export const vantorIconCodes: readonly number[] = Object.keys(glyphs).map(Number);
+
+export interface VantorIconProps {
+  /** Code point of the glyph in the "vantor" family, e.g. 0xE837. */
+  code: number;
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+  className?: string;
+}
+
+/** One glyph of the app's icon family; an unknown code point keeps its space and draws nothing. */
+export function VantorIcon({ code, size = 24, color, style, className }: VantorIconProps) {
+  const glyph = glyphs[code];
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      data-icon={`0x${code.toString(16).toUpperCase()}`}
+      className={className}
+      style={{ display: 'inline-block', flex: 'none', color, ...style }}
+    >
+      {glyph?.()}
+    </svg>
+  );
+}
+
+type ToolkitIconName = 'back' | 'clearThick' | 'rightChevron';
+
+const toolkitGlyphs: Record<ToolkitIconName, ReactNode> = {
+  back: <path d="M15.6 3.6 7.2 12l8.4 8.4" {...stroke} strokeWidth={2.3} />,
+  clearThick: <path d="M6 6l12 12M18 6 6 18" {...stroke} strokeWidth={3} />,
+  rightChevron: <path d="M9 4.8 16.2 12 9 19.2" {...stroke} strokeWidth={2.2} />,
+};
+
+/** The iOS toolkit's own glyphs that the kit shows: the back chevron, the thick cross, the right chevron. */
+export function ToolkitIcon({ name, size = 24, color, style }: { name: ToolkitIconName; size?: number; color?: string; style?: CSSProperties }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-icon={name} style={{ display: 'inline-block', flex: 'none', color, ...style }}>
+      {toolkitGlyphs[name]}
+    </svg>
+  );
+}

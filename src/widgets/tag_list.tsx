@@ -1,0 +1,27 @@
+import type { CSSProperties } from 'react';
+import './small_views.css';
+
+export interface TagListProps {
+  /** The tags, shown by their text form; none shows an empty box. */
+  tags: readonly unknown[] | null | undefined;
+  /** Space inside each tag. */
+  padding?: CSSProperties['padding'];
+  onTap: (text: string) => void;
+}
+
+/** A wrapping list of tappable grey tags, as the search history. */
+export function TagList({ tags, padding, onTap }: TagListProps) {
+  if (!tags) return <div />;
+  return (
+    <div className="tag-list">
+      {tags.map((tag, i) => {
+        const text = String(tag);
+        return (
+          <div key={`${i}-${text}`} className="tag-list-tag" role="button" style={{ padding }} onClick={() => onTap(text)}>
+            {text}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
