@@ -3,7 +3,7 @@ import { ConnectError } from '@connectrpc/connect';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { AuthClient, HouseClient, ReserveClient } from '../packages/olvi/src';
 import type { Backend } from './backend';
-import { control, logOf, signIn, startTestBackend, webTransport } from './test_support';
+import { control, failure, logOf, signIn, startTestBackend, webTransport } from './test_support';
 
 let backend: Backend;
 beforeAll(async () => {
@@ -11,15 +11,6 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(() => control(backend, 'POST', 'reset'));
-
-async function failure(promise: Promise<unknown>): Promise<ConnectError> {
-  try {
-    await promise;
-  } catch (error) {
-    return ConnectError.from(error);
-  }
-  throw new Error('the call succeeded');
-}
 
 describe('app clients on the sample backend', () => {
   test('a client keeps the token it was made with; Auth calls carry none', async () => {

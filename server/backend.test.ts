@@ -8,7 +8,7 @@ import { House, HouseFollowHouseType, HouseListRequestSchema } from '../packages
 import { Reserve } from '../packages/olvi/src/generated/reserve_pb';
 import { Workbench } from '../packages/olvi/src/generated/workbench_pb';
 import type { Backend } from './backend';
-import { APP_ORIGIN, as, client, control, logOf, signIn, startTestBackend } from './test_support';
+import { APP_ORIGIN, as, client, control, failure, logOf, signIn, startTestBackend } from './test_support';
 
 let backend: Backend;
 
@@ -21,15 +21,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await control(backend, 'POST', 'reset');
 });
-
-async function failure(promise: Promise<unknown>): Promise<ConnectError> {
-  try {
-    await promise;
-  } catch (e) {
-    return ConnectError.from(e);
-  }
-  throw new Error('the call succeeded');
-}
 
 /** The status as sent: connect-web turns codes it does not know (99999) into "invalid grpc-status". */
 function rawStatus(error: ConnectError): { code: number; message: string } {

@@ -1,4 +1,4 @@
-import { createClient, type Client, type Transport } from '@connectrpc/connect';
+import { ConnectError, createClient, type Client, type Transport } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import type { DescService } from '@bufbuild/protobuf';
 import { startBackend, type Backend } from './backend';
@@ -40,4 +40,14 @@ export function as(token: string): { headers: Record<string, string> } {
 
 export function logOf(backend: Backend, path?: string): Promise<LogEntry[]> {
   return control<LogEntry[]>(backend, 'GET', path ? `log?path=${encodeURIComponent(path)}` : 'log');
+}
+
+/** The error a call failed with; fails the test when the call succeeds. */
+export async function failure(promise: Promise<unknown>): Promise<ConnectError> {
+  try {
+    await promise;
+  } catch (error) {
+    return ConnectError.from(error);
+  }
+  throw new Error('the call succeeded');
 }

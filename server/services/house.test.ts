@@ -4,7 +4,7 @@ import { House, HouseFollowHouseType } from '../../packages/olvi/src/generated/h
 import { houseById, houses, type House as HouseData } from '../data/houses';
 import { distanceKm } from './house_filter';
 import type { Backend } from '../backend';
-import { as, client, control, signIn, startTestBackend } from '../test_support';
+import { as, client, control, failure, signIn, startTestBackend } from '../test_support';
 
 let backend: Backend;
 let token: string;
@@ -21,15 +21,6 @@ beforeEach(async () => {
   await control(backend, 'POST', 'reset');
   ({ token, userId } = await signIn(backend, 'broker'));
 });
-
-async function failure(promise: Promise<unknown>): Promise<ConnectError> {
-  try {
-    await promise;
-  } catch (e) {
-    return ConnectError.from(e);
-  }
-  throw new Error('the call succeeded');
-}
 
 /** Every listing of a query, page by page as the app loads them. */
 async function allPages(conditions: Record<string, unknown>, extra: { cityId?: string; searchKey?: string; companyId?: string } = {}): Promise<HouseData[]> {

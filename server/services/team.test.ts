@@ -7,7 +7,7 @@ import { Reserve } from '../../packages/olvi/src/generated/reserve_pb';
 import { Update } from '../../packages/olvi/src/generated/update_pb';
 import { Workbench } from '../../packages/olvi/src/generated/workbench_pb';
 import type { Backend } from '../backend';
-import { as, client, control, signIn, startTestBackend } from '../test_support';
+import { as, client, control, failure, signIn, startTestBackend } from '../test_support';
 
 let backend: Backend;
 let broker: { token: string; userId: string };
@@ -24,15 +24,6 @@ beforeEach(async () => {
   broker = await signIn(backend, 'broker');
   admin = await signIn(backend, 'admin');
 });
-
-async function failure(promise: Promise<unknown>): Promise<ConnectError> {
-  try {
-    await promise;
-  } catch (e) {
-    return ConnectError.from(e);
-  }
-  throw new Error('the call succeeded');
-}
 
 const businessText = (e: ConnectError) => Buffer.from(e.metadata.get('grpc-message') ?? '', 'base64').toString('utf8');
 
