@@ -1,5 +1,4 @@
 // The app's own clients against the sample backend over gRPC-web, as the web view speaks it.
-import { ConnectError } from '@connectrpc/connect';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { AuthClient, HouseClient, ReserveClient } from '../packages/olvi/src';
 import type { Backend } from './backend';

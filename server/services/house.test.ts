@@ -1,4 +1,4 @@
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code } from '@connectrpc/connect';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { House, HouseFollowHouseType } from '../../packages/olvi/src/generated/house_pb';
 import { houseById, houses, type House as HouseData } from '../data/houses';
