@@ -1,0 +1,63 @@
+import { ChangeNotifier, useNotifier } from '@/utils/change_notifier';
+import { Chip } from '@/widgets/chip';
+import { useTagWidth } from '@/widgets/row/tag_width';
+import { TitleRow } from '@/widgets/row/title_row';
+import './rows.css';
+
+/** The chosen tag of a `TagFilterRow`, -1 for none; every change notifies. */
+export class TagFilterController extends ChangeNotifier {
+  private _selectedIndex: number;
+
+  constructor({ initialSelectedIndex = -1 }: { initialSelectedIndex?: number } = {}) {
+    super();
+    this._selectedIndex = initialSelectedIndex;
+  }
+
+  get selectedIndex(): number {
+    return this._selectedIndex;
+  }
+
+  set selectedIndex(index: number) {
+    this._selectedIndex = index;
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.selectedIndex = -1;
+  }
+}
+
+export interface TagFilterRowProps {
+  /** Absent or empty: no title line. */
+  title?: string;
+  items: readonly string[];
+  controller: TagFilterController;
+  /** Told the index of a tag the user chooses; not told when the choice is cleared. */
+  onSelectedItem?: (index: number) => void;
+}
+
+/** A titled set of tags of which at most one is chosen; a tap on the chosen one clears it. */
+export function TagFilterRow({ title, items, controller, onSelectedItem }: TagFilterRowProps) {
+  useNotifier(controller);
+  const width = useTagWidth();
+  const tap = (index: number) => {
+    if (controller.selectedIndex === index) {
+      controller.selectedIndex = -1;
+      return;
+    }
+    controller.selectedIndex = index;
+    onSelectedItem?.(index);
+  };
+  return (
+    <div className="tag-row" data-testid="tag-filter-row">
+      {title ? <TitleRow title={title} /> : null}
+      <div className="tag-row-tags">
+        {items.map((text, i) => (
+          <div key={i} className="tag-row-tag" style={{ width }}>
+            <Chip text={text} selected={controller.selectedIndex === i} height={34} fontSize={12} padding="0 2px" onTap={() => tap(i)} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
