@@ -66,6 +66,8 @@ export function useValue<T>(notifier: ValueNotifier<T>): T {
 /**
  * Creates a model once for the component's lifetime and disposes it when the component goes.
  * StrictMode's rehearsal unmount disposes the first model; the remount then makes a fresh one.
+ * React may also call `create` for a render it then discards, so a model's constructor must not
+ * start remote calls or timers: start them from the page's effect.
  */
 export function useModel<T extends ChangeNotifier>(create: () => T): T {
   const [model, setModel] = useState(create);
