@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-test', 'node_modules', 'packages/olvi/src/generated', '.test-results'] },
+  { ignores: ['dist', 'dist-test', 'dist-test-*', 'node_modules', 'packages/olvi/src/generated', '.test-results'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
