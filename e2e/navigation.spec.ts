@@ -93,7 +93,7 @@ test('a pushed page gives its pop result back; the back link and the back key cl
   expect(await page.getByTestId('page-ContactAddPage').count()).toBe(0);
 
   await open('rule');
-  await page.getByTestId('page-RulePage').getByText('返回').click();
+  await page.getByTestId('page-RulePage').getByTestId('nav-back-button').click();
   expect(await result('rule')).toEqual({});
   await settled();
 
@@ -168,7 +168,7 @@ test('pushToRootRouter from three pages deep leaves the new page alone on the st
   await page.evaluate(() => void window.__app.pushToRootRouter('/role'));
   await settled();
   expect(await names()).toEqual(['/role']);
-  await expect(page.getByTestId('page-Role').isVisible()).resolves.toBe(true);
+  await expect(page.getByTestId('role-view').isVisible()).resolves.toBe(true);
   expect(await page.evaluate(() => document.querySelector('ion-nav')!.children.length)).toBe(1);
   expect(await page.evaluate(() => (document.querySelector('ion-nav') as unknown as NavElement).canGoBack())).toBe(false);
   for (const key of ['houseDetail?id=1', 'sameBuildings?styleId=2', 'me/profile?isManager=1']) expect(await result(key)).toEqual({});

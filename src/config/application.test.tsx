@@ -7,6 +7,9 @@ import { HXNavigatorObserver, type PushOptions, type RootStack } from './navigat
 import { RouteNotFoundError, TransitionType } from './router';
 import { UrlLauncher } from './url_launcher';
 
+// Pages opened lazily are stand-ins that carry the page's name as their display name.
+const pageName = (type: unknown) => (type as { displayName?: string }).displayName ?? (type as { name: string }).name;
+
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/utils/toast', () => ({ showToast: (message: string) => toasts.push(message) }));
 vi.mock('./url_launcher', () => ({ UrlLauncher: { canLaunch: vi.fn(), launch: vi.fn() } }));
@@ -58,7 +61,7 @@ describe('opening routes', () => {
     await expect(Application.pushRouter('sameBuildings?styleId=12')).resolves.toBe('push result');
     const [kind, page, options] = stack.calls[0];
     expect(kind).toBe('push');
-    expect(page.type).toBe(HouseSameBuildingPage);
+    expect(pageName(page.type)).toBe(HouseSameBuildingPage.name);
     expect(page.props).toEqual({ styleId: '12' });
     expect(options).toEqual({ name: 'sameBuildings?styleId=12', fullscreenDialog: false });
   });

@@ -1,5 +1,5 @@
 import { Auth } from '@/config/auth';
-import { ValueNotifier } from '@/utils/change_notifier';
+import { ValueNotifier } from '@pkg/change_notifier';
 import { Storage } from '@/utils/storage';
 
 function roleKey(): string {

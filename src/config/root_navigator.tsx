@@ -3,12 +3,12 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { AppNavigator } from '@/config/app_navigator';
 import { installBackButton } from '@/config/back_button';
 import { HXNavigatorObserver } from '@/config/navigator_observer';
-import { PlaceholderPage } from '@/pages/placeholder_page';
+import { RootWidget } from '@/config/root_widget';
 import './root_navigator.css';
 
-/** The bottom page of the stack. The root widget (launch view, then the role view) takes this place. */
+/** The bottom page of the stack: the launch view, then the role view. */
 function rootWidget(): ReactElement {
-  return <PlaceholderPage page="RootWidget" title="VanTor" />;
+  return <RootWidget />;
 }
 
 /** The root navigation stack of the app, mounted once; `Application` drives it. */

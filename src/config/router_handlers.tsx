@@ -1,28 +1,43 @@
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteHandler } from '@/config/router';
-import { ContactAddPage } from '@/pages/contact/contact_add_page';
-import { ContactSearchPage } from '@/pages/contact/contact_search_page';
-import { AddBookingPage } from '@/pages/home/booking/add_booking_page';
-import { BookingResultPage } from '@/pages/home/booking/booking_result_page';
-import { BuildingBookingListPage } from '@/pages/home/booking/building_booking_list_page';
-import { HouseBuildingFeePage } from '@/pages/home/detail/house_building_fee_page';
-import { HouseDetailPage } from '@/pages/home/detail/house_detail_page';
-import { HouseSameBuildingPage } from '@/pages/home/detail/house_same_building_page';
-import { HouseSameEstatePage } from '@/pages/home/detail/house_same_estate_page';
-import { HouseStorePage } from '@/pages/home/detail/house_store_page';
-import { RulePage } from '@/pages/home/detail/rlue_page';
-import { HomeSearchResultPage } from '@/pages/home/search/home_search_result_page';
-import { HomeSearchPage } from '@/pages/home/search/home_search_v1_page';
 import { LoginPage } from '@/pages/login/login_page';
-import { LoginPrivacyPage } from '@/pages/login/login_privacy_page';
-import { LoginServicePage } from '@/pages/login/login_service_page';
-import { AboutUsPage } from '@/pages/me/about_us_page';
-import { FollowCompanysPage } from '@/pages/me/follow_companys_page';
-import { FollowHousesPage } from '@/pages/me/follow_houses_page';
-import { ProfilePage } from '@/pages/me/profile_page';
-import { RecentlyContactPage } from '@/pages/me/recently_contact_page';
-import { PlaceholderPage } from '@/pages/placeholder_page';
-import { ReserveDetail } from '@/pages/reserve/reserve_detail';
 import { ReservePage } from '@/pages/reserve/reserve_page';
+import { Role } from '@/widgets/role/role';
+
+// Pages other than the start-up ones are loaded when first opened; the stand-in carries the
+// page's name as its display name.
+function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Page = lazy(() => load().then((page) => ({ default: page })));
+  const LazyPage = (props: P) => (
+    <Suspense fallback={null}>
+      <Page {...props} />
+    </Suspense>
+  );
+  LazyPage.displayName = name;
+  return LazyPage;
+}
+
+const ContactAddPage = lazyPage('ContactAddPage', () => import('@/pages/contact/contact_add_page').then((m) => m.ContactAddPage));
+const ContactSearchPage = lazyPage('ContactSearchPage', () => import('@/pages/contact/contact_search_page').then((m) => m.ContactSearchPage));
+const AddBookingPage = lazyPage('AddBookingPage', () => import('@/pages/home/booking/add_booking_page').then((m) => m.AddBookingPage));
+const BookingResultPage = lazyPage('BookingResultPage', () => import('@/pages/home/booking/booking_result_page').then((m) => m.BookingResultPage));
+const BuildingBookingListPage = lazyPage('BuildingBookingListPage', () => import('@/pages/home/booking/building_booking_list_page').then((m) => m.BuildingBookingListPage));
+const HouseBuildingFeePage = lazyPage('HouseBuildingFeePage', () => import('@/pages/home/detail/house_building_fee_page').then((m) => m.HouseBuildingFeePage));
+const HouseDetailPage = lazyPage('HouseDetailPage', () => import('@/pages/home/detail/house_detail_page').then((m) => m.HouseDetailPage));
+const HouseSameBuildingPage = lazyPage('HouseSameBuildingPage', () => import('@/pages/home/detail/house_same_building_page').then((m) => m.HouseSameBuildingPage));
+const HouseSameEstatePage = lazyPage('HouseSameEstatePage', () => import('@/pages/home/detail/house_same_estate_page').then((m) => m.HouseSameEstatePage));
+const HouseStorePage = lazyPage('HouseStorePage', () => import('@/pages/home/detail/house_store_page').then((m) => m.HouseStorePage));
+const RulePage = lazyPage('RulePage', () => import('@/pages/home/detail/rlue_page').then((m) => m.RulePage));
+const HomeSearchResultPage = lazyPage('HomeSearchResultPage', () => import('@/pages/home/search/home_search_result_page').then((m) => m.HomeSearchResultPage));
+const HomeSearchPage = lazyPage('HomeSearchPage', () => import('@/pages/home/search/home_search_v1_page').then((m) => m.HomeSearchPage));
+const LoginPrivacyPage = lazyPage('LoginPrivacyPage', () => import('@/pages/login/login_privacy_page').then((m) => m.LoginPrivacyPage));
+const LoginServicePage = lazyPage('LoginServicePage', () => import('@/pages/login/login_service_page').then((m) => m.LoginServicePage));
+const AboutUsPage = lazyPage('AboutUsPage', () => import('@/pages/me/about_us_page').then((m) => m.AboutUsPage));
+const FollowCompanysPage = lazyPage('FollowCompanysPage', () => import('@/pages/me/follow_companys_page').then((m) => m.FollowCompanysPage));
+const FollowHousesPage = lazyPage('FollowHousesPage', () => import('@/pages/me/follow_houses_page').then((m) => m.FollowHousesPage));
+const ProfilePage = lazyPage('ProfilePage', () => import('@/pages/me/profile_page').then((m) => m.ProfilePage));
+const RecentlyContactPage = lazyPage('RecentlyContactPage', () => import('@/pages/me/recently_contact_page').then((m) => m.RecentlyContactPage));
+const ReserveDetail = lazyPage('ReserveDetail', () => import('@/pages/reserve/reserve_detail').then((m) => m.ReserveDetail));
 
 // Each handler reads its query keys and builds a new page every time its route is opened.
 
@@ -32,8 +47,7 @@ export const loginPrivacyHandler: RouteHandler = () => <LoginPrivacyPage />;
 
 export const loginServiceHandler: RouteHandler = (params) => <LoginServicePage useDefault={params.flag('useDefault', '1')} />;
 
-// The role view with its tab shells takes this place when it lands (`<Role />`).
-export const roleHandler: RouteHandler = () => <PlaceholderPage page="Role" />;
+export const roleHandler: RouteHandler = () => <Role />;
 
 export const aboutUsHandler: RouteHandler = () => <AboutUsPage />;
 

@@ -22,11 +22,14 @@ import { FollowCompanysPage } from '@/pages/me/follow_companys_page';
 import { FollowHousesPage } from '@/pages/me/follow_houses_page';
 import { ProfilePage } from '@/pages/me/profile_page';
 import { RecentlyContactPage } from '@/pages/me/recently_contact_page';
-import { PlaceholderPage } from '@/pages/placeholder_page';
 import { ReserveDetail } from '@/pages/reserve/reserve_detail';
 import { ReservePage } from '@/pages/reserve/reserve_page';
+import { Role } from '@/widgets/role/role';
 import { RouteArgumentError, Router } from './router';
 import { configureRoutes } from './routers';
+
+// Pages opened lazily are stand-ins that carry the page's name as their display name.
+const pageName = (type: unknown) => (type as { displayName?: string }).displayName ?? (type as { name: string }).name;
 
 const router = new Router();
 configureRoutes(router);
@@ -37,11 +40,11 @@ function open(routeString: string): ReactElement<Record<string, unknown>> {
 
 describe('route table', () => {
   test('defines the 24 routes in table order, each opening its page', () => {
-    const table: [string, unknown][] = [
+    const table: [string, { name: string }][] = [
       [Routers.login, LoginPage],
       [Routers.loginPrivacy, LoginPrivacyPage],
       [Routers.loginService, LoginServicePage],
-      [Routers.role, PlaceholderPage],
+      [Routers.role, Role],
       [Routers.aboutUs, AboutUsPage],
       [Routers.profile, ProfilePage],
       [Routers.followHouses, FollowHousesPage],
@@ -65,8 +68,7 @@ describe('route table', () => {
     ];
     expect(router.paths).toEqual(table.map(([routeString]) => routeString.split('?')[0]));
     expect(new Set(router.paths)).toEqual(new Set(Object.values(Routers)));
-    for (const [routeString, page] of table) expect(open(routeString).type, routeString).toBe(page);
-    expect(open(Routers.role).props.page).toBe('Role');
+    for (const [routeString, page] of table) expect(pageName(open(routeString).type), routeString).toBe(page.name);
   });
 
   test.each<[string, Record<string, unknown>]>([

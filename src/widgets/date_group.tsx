@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ChangeNotifier, useNotifier } from '@/utils/change_notifier';
+import { ChangeNotifier, useNotifier } from '@pkg/change_notifier';
 import { DatePicker } from '@/widgets/date_picker';
 import { useOverlayHostName } from '@/widgets/overlay/overlay_host';
 import './date_group.css';

@@ -1,6 +1,6 @@
 import { VantorIcon } from '@/contants/icons';
 import { Palette } from '@/contants/theme';
-import { useNotifier, ValueNotifier } from '@/utils/change_notifier';
+import { useNotifier, ValueNotifier } from '@pkg/change_notifier';
 import { KitButton } from '@/widgets/kit_button';
 import { Overlay, type OverlayHandle } from '@/widgets/overlay/overlay_host';
 import './search_filter.css';

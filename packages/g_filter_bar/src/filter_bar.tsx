@@ -1,5 +1,5 @@
 import { useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { ChangeNotifier, useNotifier } from '@/utils/change_notifier';
+import { ChangeNotifier, useNotifier } from '@pkg/change_notifier';
 import type { FilterContext, FilterController, FilterOverlay } from './filter_controller';
 import type { FilterItem, FilterValues } from './filter_item';
 import './filter_bar.css';

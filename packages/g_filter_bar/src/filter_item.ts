@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '@/utils/change_notifier';
+import { ChangeNotifier } from '@pkg/change_notifier';
 
 /** What an item gives for its choice: text keys with numbers, texts or lists of numbers. */
 export type FilterValues = Readonly<Record<string, unknown>>;

@@ -1,5 +1,5 @@
 import { createRef, type ReactNode, type RefObject } from 'react';
-import { ValueNotifier } from '@/utils/change_notifier';
+import { ValueNotifier } from '@pkg/change_notifier';
 import { BackButtonInterceptor } from './back_button_interceptor';
 import type { CKTextInputType } from './ck_text_input_type';
 import {

@@ -1,4 +1,4 @@
-import { ValueNotifier } from '@/utils/change_notifier';
+import { ValueNotifier } from '@pkg/change_notifier';
 import type { CKTextInputType } from './ck_text_input_type';
 
 export interface TextSelection {

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useValue, ValueNotifier } from '@/utils/change_notifier';
+import { useValue, ValueNotifier } from '@pkg/change_notifier';
 import { CoolKeyboard } from './cool_keyboard';
 import { systemKeyboardInset, trackSystemKeyboard } from './system_keyboard';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
-import type { ChangeNotifier } from '@/utils/change_notifier';
+import type { ChangeNotifier } from '@pkg/change_notifier';
 
 /** What the keyboard host asks of the shown panel. */
 export interface KeyboardPageState {

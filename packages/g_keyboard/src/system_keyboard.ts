@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
-import { ValueNotifier } from '@/utils/change_notifier';
+import { ValueNotifier } from '@pkg/change_notifier';
 
 /** How far the system keyboard covers the bottom of the page, in CSS pixels. */
 export const systemKeyboardInset = new ValueNotifier<number>(0);

@@ -4,7 +4,7 @@ import { UserInfoSchema } from '@pkg/olvi/generated/auth_pb';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Auth } from '@/config/auth';
 import { Styles } from '@/contants/text_styles';
-import { ChangeNotifier, useModel, ValueNotifier } from '@/utils/change_notifier';
+import { ChangeNotifier, useModel, ValueNotifier } from '@pkg/change_notifier';
 import { FilterAreaItem } from '@/widgets/filter/filter_item_area';
 import { FilterDateItem } from '@/widgets/filter/filter_item_date';
 import { FilterListIconItem, FilterListItem } from '@/widgets/filter/filter_item_list';

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ChangeEvent, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { KeyboardRootWidget } from '@pkg/g_keyboard';
-import { useModel, useValue, ValueNotifier } from '@/utils/change_notifier';
+import { useModel, useValue, ValueNotifier } from '@pkg/change_notifier';
 import { setBackNavigator } from '@/widgets/keyboard/back_button';
 import { IDKeyboard } from '@/widgets/keyboard/id_keyboard';
 import { KeyboardAvoider } from '@/widgets/keyboard/keyboard_avoider';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { ToolkitIcon, VantorIcon, vantorIconCodes } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { applyTheme, Palette } from '@/contants/theme';
-import { useModel } from '@/utils/change_notifier';
+import { useModel } from '@pkg/change_notifier';
 import { showToast } from '@/utils/toast';
 import { ActivityIndicator } from '@/widgets/activity_indicator';
 import { UIAlert } from '@/widgets/alert';

@@ -7,7 +7,7 @@ import { Auth } from '@/config/auth';
 import { ServiceHelper } from '@/config/service_helper';
 import { Styles } from '@/contants/text_styles';
 import { Palette } from '@/contants/theme';
-import { ChangeNotifier } from '@/utils/change_notifier';
+import { ChangeNotifier } from '@pkg/change_notifier';
 import { call } from '@/utils/net';
 import { AREA_TITLE, columnRows, parseAreaOptions, tapArea, type AreaOptions } from '@/widgets/filter/area_options';
 import { FilterTitle } from '@/widgets/filter/filter_title';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Palette } from '@/contants/theme';
-import { useValue, type ValueNotifier } from '@/utils/change_notifier';
+import { useValue, type ValueNotifier } from '@pkg/change_notifier';
 
 const maxLength = 6;
 const lengthError = 'TextEditingController length exceeded maxLength!';

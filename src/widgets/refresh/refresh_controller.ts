@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/utils/change_notifier';
+import { ChangeNotifier } from '@pkg/change_notifier';
 
 /** The pull-down header: idle, pulled far enough to refresh, refreshing, or showing its completion. */
 export type RefreshMode = 'idle' | 'canRefresh' | 'refreshing' | 'completed';

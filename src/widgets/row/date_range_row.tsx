@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { ChangeNotifier, useNotifier } from '@/utils/change_notifier';
+import { ChangeNotifier, useNotifier } from '@pkg/change_notifier';
 import { DateExt } from '@/utils/date_ext';
 import { DatePicker } from '@/widgets/date_picker';
 import { useOverlayHostName } from '@/widgets/overlay/overlay_host';

@@ -1,4 +1,4 @@
-import { ChangeNotifier, useNotifier } from '@/utils/change_notifier';
+import { ChangeNotifier, useNotifier } from '@pkg/change_notifier';
 import { Chip } from '@/widgets/chip';
 import { useTagWidth } from '@/widgets/row/tag_width';
 import { TitleRow } from '@/widgets/row/title_row';

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, type CSSProperties } from 'react';
-import type { ValueNotifier } from '@/utils/change_notifier';
+import type { ValueNotifier } from '@pkg/change_notifier';
 import './rows.css';
 
 /** The keyboard a text row asks for. */

@@ -1,0 +1,94 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { openApp, phoneContext } from './browser';
+import { BACKEND_URL } from './ports';
+
+/** One call as the sample backend logged it. */
+export interface LogEntry {
+  seq: number;
+  path: string;
+  requestHeaders: Record<string, string>;
+  request: Record<string, unknown> | null;
+  presentFields: string[];
+  status: number;
+}
+
+export async function control<T = unknown>(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
+  const res = await fetch(`${BACKEND_URL}/__control/${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+export const requestLog = (path: string) => control<LogEntry[]>(`log?path=${encodeURIComponent(path)}`);
+
+/** The house list requests sent so far, oldest first. */
+export const listRequests = () => requestLog('/House/list');
+
+/** Waits until the backend has logged more than `count` house list requests; gives the newest. */
+export async function nextListRequest(count: number, timeoutMs = 10_000): Promise<LogEntry> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const entries = await listRequests();
+    if (entries.length > count) return entries[entries.length - 1];
+    if (Date.now() > deadline) throw new Error(`no house list request after the ${count} already sent`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The filter conditions of a logged request, decoded, with their keys in the order sent. */
+export function conditionsOf(entry: LogEntry): Record<string, unknown> {
+  return JSON.parse(String(entry.request?.filterConditions ?? '{}')) as Record<string, unknown>;
+}
+
+export const WUHAN = { latitude: 30.5931, longitude: 114.3052 };
+
+export interface PhoneOptions {
+  position?: { latitude: number; longitude: number };
+  /** The session token the app finds stored at its start. */
+  token?: string;
+}
+
+/** A 390 x 844 phone at `position` (granted), with the token stored and the update offer silenced. */
+export async function housePhone(browser: Browser, { position = WUHAN, token }: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(position);
+  await context.addInitScript(
+    ([token]) => {
+      if (sessionStorage.getItem('planted')) return;
+      sessionStorage.setItem('planted', '1');
+      localStorage.setItem('CapacitorStorage.ignoredVersion_1.3.0', '-1');
+      if (token) localStorage.setItem('capacitor-storage_auth-token', token);
+    },
+    [token ?? ''] as const,
+  );
+  return context;
+}
+
+/** Opens the app and waits for the home list's first cells. */
+export async function openHome(context: BrowserContext): Promise<Page> {
+  const page = await openApp(context);
+  await page.getByTestId('house-item').first().waitFor({ timeout: 20_000 });
+  return page;
+}
+
+/** Scrolls the home list to its top or its end. */
+export async function scrollHomeTo(page: Page, where: 'top' | 'bottom'): Promise<void> {
+  await page.evaluate(async (where) => {
+    const content = document.querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('[data-testid="page-HomePage"] ion-content')!;
+    const element = await content.getScrollElement();
+    element.scrollTop = where === 'top' ? 0 : element.scrollHeight;
+    // Scroll events go out with the next frame, as they do for a finger's scroll.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  }, where);
+}
+
+/** Pulls the home list down past its header, as a finger would. */
+export async function pullDown(page: Page): Promise<void> {
+  // A header still showing its last completion takes no pull.
+  await page.waitForFunction(() => document.querySelector('[data-testid="page-HomePage"] [data-testid="refresh-body"]')?.getAttribute('data-header-mode') === 'idle');
+  await scrollHomeTo(page, 'top');
+  await page.mouse.move(195, 330);
+  await page.mouse.down();
+  for (let y = 340; y <= 700; y += 40) await page.mouse.move(195, y);
+  await page.mouse.up();
+}

@@ -1,0 +1,105 @@
+import { SkeletonController } from '@pkg/g_skeleton';
+import type { HouseListItem } from '@pkg/olvi/generated/house_pb';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { HomePageModel } from '@/pages/home/home_page_model';
+import { HomseSkeletonWidget, HouseItemWidget } from '@/pages/home/widgets/house_item_widget';
+import { WindowedList } from '@/pages/home/widgets/windowed_list';
+import { useModel } from '@pkg/change_notifier';
+import { EmptyView } from '@/widgets/empty_view';
+
+const SKELETON_ROW_HEIGHT = 84;
+/** The load-more footer's height: scrolled further than this from the end is a new pull. */
+const FOOTER_HEIGHT = 80;
+/** A cell with a move-in line; the list measures every drawn cell. */
+const ESTIMATED_CELL_HEIGHT = 146;
+
+/** As many placeholder rows as the screen's height gives: floor(height / 84) - 4, none below 420. */
+export function skeletonRowCount(screenHeight: number): number {
+  return Math.max(0, Math.floor(screenHeight / SKELETON_ROW_HEIGHT) - 4);
+}
+
+function SkeletonRows({ controller }: { controller: SkeletonController }) {
+  const [keys] = useState<object[]>(() => []);
+  const count = skeletonRowCount(window.innerHeight);
+  while (keys.length < count) keys.push({});
+  return (
+    <div data-testid="house-skeletons">
+      {keys.slice(0, count).map((key, i) => (
+        <HomseSkeletonWidget key={i} controller={controller} groupKey={key} />
+      ))}
+    </div>
+  );
+}
+
+/** The empty view, stretched over what is left of the visible part of the list. */
+function EmptyBody() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [minHeight, setMinHeight] = useState<number>();
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const content = element?.closest('ion-content');
+    if (!element || !content) return;
+    let live = true;
+    void content.getScrollElement().then((scroll) => {
+      if (!live) return;
+      const top = element.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop;
+      setMinHeight(Math.max(0, scroll.clientHeight - top));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <div ref={ref} style={{ minHeight, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+      <EmptyView image={undefined} text={undefined} />
+    </div>
+  );
+}
+
+const renderHouse = (item: HouseListItem) => <HouseItemWidget item={item} />;
+
+export interface HouseListBodyProps {
+  items: readonly HouseListItem[] | undefined;
+  skeletonController: SkeletonController;
+  /** The user scrolled away from the end of the list. */
+  onLeftEnd?: () => void;
+}
+
+/** The list area: placeholder rows before the first reply, the empty view, or the house cells. */
+export function HouseListBody({ items, skeletonController, onLeftEnd }: HouseListBodyProps) {
+  if (items === undefined) return <SkeletonRows controller={skeletonController} />;
+  if (items.length === 0) return <EmptyBody />;
+  const onScrolled = (element: HTMLElement) => {
+    if (element.scrollHeight - element.scrollTop - element.clientHeight > FOOTER_HEIGHT) onLeftEnd?.();
+  };
+  return <WindowedList items={items} renderItem={renderHouse} estimatedHeight={ESTIMATED_CELL_HEIGHT} onScrolled={onScrolled} />;
+}
+
+/** What a house list page holds: its list model, the placeholder shimmer and the list area. */
+export interface HouseListPageBuildHelper {
+  readonly model: HomePageModel;
+  readonly skeletonController: SkeletonController;
+  /** The list area for the model's current items. */
+  buildBody(): React.ReactNode;
+}
+
+/**
+ * The list model and placeholder shimmer of a house list page, made with the page and released
+ * with it. The page re-renders whenever the model notifies. The shimmer runs until the first
+ * reply has replaced the placeholder rows.
+ */
+export function useHouseListPageBuildHelper(createModel: () => HomePageModel = () => new HomePageModel()): HouseListPageBuildHelper {
+  const model = useModel(createModel);
+  const [skeletonController] = useState(() => new SkeletonController());
+  const loading = model.items === undefined;
+  useEffect(() => {
+    if (!loading) return;
+    skeletonController.start();
+    return () => skeletonController.stop();
+  }, [loading, skeletonController]);
+  return {
+    model,
+    skeletonController,
+    buildBody: () => <HouseListBody items={model.items} skeletonController={skeletonController} onLeftEnd={() => model.releaseLoadHold()} />,
+  };
+}

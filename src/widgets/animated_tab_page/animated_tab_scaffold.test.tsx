@@ -1,0 +1,45 @@
+import type { ReactElement } from 'react';
+import { describe, expect, test } from 'vitest';
+import { ContactListPage } from '@/pages/contact/contact_list_page';
+import { DashBoardPage } from '@/pages/dashboard/dashboard_page';
+import { HomePage } from '@/pages/home/home_page';
+import { MinePage } from '@/pages/me/mine_page';
+import { ReservePage } from '@/pages/reserve/reserve_page';
+import { AnimatedTabScaffold } from './animated_tab_scaffold';
+
+describe('the two tab shells', () => {
+  test.each<['admin' | 'agent', [string, number, number, unknown, Record<string, unknown>][]]>([
+    [
+      'admin',
+      [
+        ['首页', 0xe838, 0xe837, ContactListPage, {}],
+        ['预定', 0xe83a, 0xe839, ReservePage, { status: 0 }],
+        ['我的', 0xe83c, 0xe83b, MinePage, { isManager: true }],
+      ],
+    ],
+    [
+      'agent',
+      [
+        ['首页', 0xe838, 0xe837, HomePage, {}],
+        ['工作台', 0xe83a, 0xe839, DashBoardPage, {}],
+        ['我的', 0xe83c, 0xe83b, MinePage, { isManager: false }],
+      ],
+    ],
+  ])('%s: titles, icons and pages of the three tabs', (variant, expected) => {
+    const shell = AnimatedTabScaffold[variant](1);
+    expect(shell.key).toBe(variant);
+    expect(shell.props.index.value).toBe(1);
+    const tabs = shell.props.items.map((item) => {
+      const page = item.builder() as ReactElement<Record<string, unknown>>;
+      return [item.title, item.icon, item.activeIcon, page.type, page.props];
+    });
+    expect(tabs).toEqual(expected);
+  });
+
+  test('each shell gets its own tab index', () => {
+    const first = AnimatedTabScaffold.agent(0);
+    const second = AnimatedTabScaffold.agent(2);
+    first.props.index.value = 1;
+    expect([first.props.index.value, second.props.index.value]).toEqual([1, 2]);
+  });
+});
