@@ -39,6 +39,9 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   context = await phoneContext(browser);
+  // With a fix, start-up shows no "location failed" alert over the pages under test.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 30.59, longitude: 114.3 });
   page = await openApp(context);
   await page.getByTestId('page-RootWidget').waitFor();
   await page.waitForFunction(() => window.__app?.routeNames.length === 1);
