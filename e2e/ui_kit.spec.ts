@@ -41,11 +41,11 @@ async function pressBack(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { __overlay: { handleBack(): boolean } }).__overlay.handleBack());
 }
 
-/** Turns a wheel so that row `index` stands at its centre. */
+/** Turns a wheel of the open overlay (not one still sliding away) so that row `index` stands at its centre. */
 async function turnWheel(page: Page, testId: string, index: number): Promise<void> {
   await page.evaluate(
     ({ testId, index }) => {
-      const el = document.querySelector<HTMLElement>(`[data-testid="${testId}"] .wheel-scroll`)!;
+      const el = document.querySelector<HTMLElement>(`[data-overlay][data-state="open"] [data-testid="${testId}"] .wheel-scroll`)!;
       el.scrollTop = index * Number(el.dataset.wheelItemHeight);
     },
     { testId, index },
@@ -217,10 +217,12 @@ describe('pickers', () => {
 
   test('a date group keeps its range ordered and opens its picker in the nearest local host', async () => {
     await withGallery(async (page) => {
-      const panel = page.locator('[data-overlay-host="gallery-panel"]');
+      const panelHost = page.locator('[data-overlay-host="gallery-panel"]');
+      // The picker that is up, not the last one still sliding away.
+      const panel = panelHost.locator('[data-overlay][data-state="open"]');
       const group = page.getByTestId('gallery-panel');
       await group.getByTestId('date-group-end').click();
-      await expect(panel.locator('[data-overlay="date-picker"]').count()).resolves.toBe(1);
+      await expect(panelHost.locator('[data-overlay="date-picker"]').count()).resolves.toBe(1);
       await expect(page.locator('[data-overlay-host="root"] [data-overlay="date-picker"]').count()).resolves.toBe(0);
       // Today is the latest day: the end starts there.
       const today = await page.evaluate(() => {
