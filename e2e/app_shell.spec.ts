@@ -1,14 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
-import { BACKEND_URL } from './support/ports';
-
-interface LogEntry {
-  path: string;
-  requestHeaders: Record<string, string>;
-  request: Record<string, unknown> | null;
-  status: number;
-}
+import { afterEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useBrowser, openApp, phoneContext } from './support/browser';
+import { control, requestLog, WUHAN } from './support/backend';
 
 // The test build's handles on the application object and the role manager.
 interface Hooks {
@@ -18,38 +11,24 @@ interface Hooks {
 
 const TOKEN_KEY = 'capacitor-storage_auth-token';
 
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${BACKEND_URL}/__control/${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
-  return (await res.json()) as T;
-}
-
-const requestLog = (path: string) => control<LogEntry[]>(`log?path=${encodeURIComponent(path)}`);
-
 async function sessionOf(user: 'broker' | 'admin'): Promise<string> {
   return (await control<{ token: string }>('session', { user })).token;
 }
 
-let browser: Browser;
+const browser = useBrowser();
 let context: BrowserContext;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(async () => {
   await context?.close();
 });
 
-const WUHAN = { latitude: 30.5931, longitude: 114.3052 };
 
 /**
  * A phone in 武汉 with the given stored preferences and session token; the first-start consent is
  * answered already, so that no dialog covers the tab bar.
  */
 async function phone(options: { token?: string; preferences?: Record<string, string>; position?: { latitude: number; longitude: number } } = {}) {
-  context = await phoneContext(browser);
+  context = await phoneContext(browser());
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(options.position ?? WUHAN);
   const preferences = { privacy: 'true', ...options.preferences };

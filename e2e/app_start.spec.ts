@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
+import { expect, test } from 'vitest';
+import { useBrowser, openApp, phoneContext } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 test('the app starts on the white launch view with the logo near the bottom, then shows the tab shell', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await openApp(context);
   const logo = page.getByTestId('launch-view').locator('img');
   await logo.waitFor();

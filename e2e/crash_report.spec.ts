@@ -1,13 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useBrowser, openApp, phoneContext } from './support/browser';
 
 const TOKEN = 'tok-3f9c2a7be41d4e0c';
 const PUBLIC_KEY = '0123456789abcdef0123456789abcdef';
 
-let browser: Browser;
+const browser = useBrowser();
 let capture: Server;
 let envelopes: string[] = [];
 
@@ -22,16 +22,14 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((resolve) => capture.listen(0, '127.0.0.1', resolve));
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await new Promise((resolve) => capture?.close(resolve));
 });
 
 async function openGallery(dsn: string | undefined): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   await context.addInitScript((token) => localStorage.setItem('capacitor-storage_auth-token', token), TOKEN);
   const query = dsn ? `&sentryDsn=${encodeURIComponent(dsn)}` : '';
   const page = await openApp(context, `/?gallery=crash_report${query}`);

@@ -1,29 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
-import { BACKEND_URL } from './support/ports';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useBrowser, openApp, phoneContext } from './support/browser';
+import { control } from './support/backend';
 
-let browser: Browser;
+const browser = useBrowser();
 let context: BrowserContext;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   await control('reset', {});
-  context = await phoneContext(browser);
+  context = await phoneContext(browser());
 });
 afterEach(async () => {
   await context.close();
 });
-
-async function control(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${BACKEND_URL}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-}
 
 async function gallery(query = ''): Promise<Page> {
   const page = await openApp(context, `/?gallery=filter${query}`);

@@ -1,23 +1,18 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { HouseListReplySchema } from '../packages/olvi/src/generated/house_pb';
-import { launchBrowser } from './support/browser';
-import { conditionsOf, control, housePhone, listRequests, nextListRequest, openHome, pullDown, scrollHomeTo, WUHAN } from './support/house_list';
+import { useBrowser } from './support/browser';
+import { control, WUHAN } from './support/backend';
+import { conditionsOf, housePhone, listRequests, nextListRequest, openHome, pullDown, scrollHomeTo } from './support/house_list';
 
 /** The test build's handle on the application object. */
 type WithApp = { __app: { readonly routeNames: readonly (string | undefined)[] } };
 
-let browser: Browser;
+const browser = useBrowser();
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   await control('reset', {});
 });
@@ -55,7 +50,7 @@ async function patchFirstHouse(target: Page, patch: { img?: string; price?: stri
 
 describe('the first load', () => {
   test('sends one list request: the default filter with the position last, empty company and keyword, page 0, no page size', async () => {
-    context = await housePhone(browser);
+    context = await housePhone(browser());
     page = await openHome(context);
     await page.waitForTimeout(500);
     const entries = await listRequests();
@@ -73,7 +68,7 @@ describe('the first load', () => {
   });
 
   test('an unserved city says which city the app switched to, and the list follows on "确定"', async () => {
-    context = await housePhone(browser, { position: { latitude: 39.9042, longitude: 116.4074 } });
+    context = await housePhone(browser(), { position: { latitude: 39.9042, longitude: 116.4074 } });
     page = await openHome(context);
     const alert = page.getByRole('alertdialog');
     await alert.waitFor();
@@ -88,7 +83,7 @@ describe('the first load', () => {
 
 describe('quick chips', () => {
   test('整租 sends room type 1 and 合租 turns unselected; 高佣金 sorts by commission and back', async () => {
-    context = await housePhone(browser);
+    context = await housePhone(browser());
     page = await openHome(context);
     let count = (await listRequests()).length;
 
@@ -113,7 +108,7 @@ describe('quick chips', () => {
 
 describe('refresh and load-more', () => {
   test('a refresh failing with status 13 shows the server toast, then the empty view', async () => {
-    context = await housePhone(browser);
+    context = await housePhone(browser());
     page = await openHome(context);
     await control('fault', { path: '/House/list', kind: 'status', code: 13, times: 1 });
     await pullDown(page);
@@ -124,7 +119,7 @@ describe('refresh and load-more', () => {
 
   test('a failed load-more leaves the list as it was, and the next pull asks for the same page', async () => {
     const { token } = await control<{ token: string }>('session', { user: 'broker' });
-    context = await housePhone(browser, { token });
+    context = await housePhone(browser(), { token });
     page = await openHome(context);
     expect((await listRequests()).at(-1)!.requestHeaders.token).toBe(token);
     const rows = async () => Number(await page.getByTestId('windowed-list').getAttribute('data-rows'));
@@ -175,7 +170,7 @@ describe('refresh and load-more', () => {
 
 describe('the house cell', () => {
   test('an empty picture shows the placeholder glyph; a coloured price shows its text in its colour', async () => {
-    context = await housePhone(browser);
+    context = await housePhone(browser());
     const target = await context.newPage();
     await patchFirstHouse(target, { img: '', price: '#FF553F##2500' });
     const { APP_URL } = await import('./support/ports');
@@ -193,7 +188,7 @@ describe('the house cell', () => {
   });
 
   test('a tap opens the route string of the item', async () => {
-    context = await housePhone(browser);
+    context = await housePhone(browser());
     page = await openHome(context);
     const entry = (await listRequests()).at(-1)!;
     expect(entry.status).toBe(0);
@@ -204,7 +199,7 @@ describe('the house cell', () => {
   });
 
   test('the banner opens the platform rules', async () => {
-    context = await housePhone(browser);
+    context = await housePhone(browser());
     page = await openHome(context);
     await page.getByTestId('home-banner').click();
     await page.getByText('Tavio平台规则说明').waitFor();

@@ -1,24 +1,19 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { conditionsOf, control, housePhone, listRequests, nextListRequest, openHome } from './support/house_list';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { useBrowser } from './support/browser';
+import { control } from './support/backend';
+import { conditionsOf, housePhone, listRequests, nextListRequest, openHome } from './support/house_list';
 
 /** The test build's handle on the application object. */
 type WithApp = { __app: { readonly routeNames: readonly (string | undefined)[] } };
 
-let browser: Browser;
+const browser = useBrowser();
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   await control('reset', {});
-  context = await housePhone(browser);
+  context = await housePhone(browser());
   page = await openHome(context);
 });
 afterEach(async () => {

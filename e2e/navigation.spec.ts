@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { useBrowser, openApp, phoneContext } from './support/browser';
 
 // The test build's handle on the application object (set only in test builds).
 interface AppHook {
@@ -27,18 +27,12 @@ declare global {
   }
 }
 
-let browser: Browser;
+const browser = useBrowser();
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  context = await phoneContext(browser);
+  context = await phoneContext(browser());
   // With a fix, start-up shows no "location failed" alert over the pages under test.
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 30.59, longitude: 114.3 });
@@ -76,6 +70,11 @@ async function settled(): Promise<void> {
   });
 }
 
+/** Waits until a page shows: pages load lazily, so a pushed page appears once its code has arrived. */
+async function shown(target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible', timeout: 5000 });
+}
+
 async function names(): Promise<readonly (string | undefined)[]> {
   return page.evaluate(() => window.__app.routeNames);
 }
@@ -87,7 +86,7 @@ async function result(key: string): Promise<{ value?: unknown; error?: string }>
 
 test('a pushed page gives its pop result back; the back link and the back key close pages too', async () => {
   await open('contact/add');
-  await expect(page.getByTestId('page-ContactAddPage').isVisible()).resolves.toBe(true);
+  await shown(page.getByTestId('page-ContactAddPage'));
   expect(await page.evaluate(() => window.__app.topRouteName)).toBe('contact/add');
   await page.evaluate(() => window.__app.pop({ id: 'b7', name: '张三' }));
   expect(await result('contact/add')).toEqual({ value: { id: 'b7', name: '张三' } });
@@ -133,7 +132,7 @@ test('a pushed page gives its pop result back; the back link and the back key cl
   expect(await names()).toEqual(['/']);
   await backKey();
   expect(await names()).toEqual(['/']);
-  await expect(page.getByTestId('page-RootWidget').isVisible()).resolves.toBe(true);
+  await shown(page.getByTestId('page-RootWidget'));
   await expect(page.evaluate(() => window.__app.pop('ignored'))).resolves.toBe(false);
 });
 
@@ -149,7 +148,7 @@ test('popping to "/login" inclusive leaves the house detail on top; exclusive ke
   expect(await names()).toEqual(['/', 'houseDetail?id=88']);
   expect(await result('/login')).toEqual({});
   expect(await result('login/privacy')).toEqual({});
-  await expect(page.getByTestId('page-HouseDetailPage').isVisible()).resolves.toBe(true);
+  await shown(page.getByTestId('page-HouseDetailPage'));
   expect(await page.getByTestId('page-LoginPage').count()).toBe(0);
 
   await open('/login');
@@ -157,7 +156,7 @@ test('popping to "/login" inclusive leaves the house detail on top; exclusive ke
   expect(await page.evaluate(() => window.__app.popUntil('/login'))).toBe(true);
   await settled();
   expect(await names()).toEqual(['/', 'houseDetail?id=88', '/login']);
-  await expect(page.getByTestId('page-LoginPage').isVisible()).resolves.toBe(true);
+  await shown(page.getByTestId('page-LoginPage'));
 
   // A name that no page has pops nothing.
   expect(await page.evaluate(() => window.__app.popUntil('/signup', { inclusive: true }))).toBe(false);
@@ -171,7 +170,7 @@ test('pushToRootRouter from three pages deep leaves the new page alone on the st
   await page.evaluate(() => void window.__app.pushToRootRouter('/role'));
   await settled();
   expect(await names()).toEqual(['/role']);
-  await expect(page.getByTestId('role-view').isVisible()).resolves.toBe(true);
+  await shown(page.getByTestId('role-view'));
   expect(await page.evaluate(() => document.querySelector('ion-nav')!.children.length)).toBe(1);
   expect(await page.evaluate(() => (document.querySelector('ion-nav') as unknown as NavElement).canGoBack())).toBe(false);
   for (const key of ['houseDetail?id=1', 'sameBuildings?styleId=2', 'me/profile?isManager=1']) expect(await result(key)).toEqual({});
@@ -222,7 +221,7 @@ test('a route with a query names its entry with the whole string; unknown routes
   await open('sameBuildings?styleId=12');
   expect(await page.evaluate(() => window.__app.topRouteName)).toBe('sameBuildings?styleId=12');
   const sameBuildings = page.getByTestId('page-HouseSameBuildingPage');
-  await expect(sameBuildings.isVisible()).resolves.toBe(true);
+  await shown(sameBuildings);
   await expect(sameBuildings.locator('[data-arg="styleId"]').textContent()).resolves.toBe('"12"');
 
   await open('storeHouseList?companyId=c3&from=reply', { replace: true });

@@ -1,24 +1,18 @@
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
+import { afterEach, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useBrowser, openApp, phoneContext } from './support/browser';
 import { BACKEND_URL } from './support/ports';
 
-let browser: Browser;
+const browser = useBrowser();
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(async () => {
   await context?.close();
   context = undefined;
 });
 
 async function openGallery(prepare?: (c: BrowserContext) => Promise<void>, query = ''): Promise<Page> {
-  context = await phoneContext(browser);
+  context = await phoneContext(browser());
   await prepare?.(context);
   const page = await openApp(context, `/?gallery=plugins${query}`);
   await page.getByTestId('zep-map-estate').waitFor();

@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useBrowser, openApp, phoneContext } from './support/browser';
+import { control, requestLog } from './support/backend';
 import { APP_URL, BACKEND_URL } from './support/ports';
 
 interface CallResult {
@@ -27,38 +28,16 @@ interface Hooks {
     deviceInfo: { systemVersion: string };
   };
 }
-interface LogEntry {
-  seq: number;
-  path: string;
-  requestHeaders: Record<string, string>;
-  request: Record<string, unknown> | null;
-  status: number;
-}
-
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${BACKEND_URL}/__control/${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-const requestLog = (path?: string) => control(path ? `log?path=${encodeURIComponent(path)}` : 'log') as Promise<LogEntry[]>;
-
-let browser: Browser;
+const browser = useBrowser();
 let context: BrowserContext;
 let page: Page;
 // Calls of one test carry this in a request field, so that calls of other test files sharing
 // the backend are told apart.
 let marker: string;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   marker = `svc-${Date.now()}-${Math.random().toString(36).slice(2)}`;
-  context = await phoneContext(browser);
+  context = await phoneContext(browser());
   page = await openApp(context, '/?gallery=service_access');
   await page.waitForFunction(() => {
     const w = window as unknown as Partial<Hooks>;

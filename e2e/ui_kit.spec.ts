@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useBrowser, openApp, phoneContext } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type IonContentElement = Element & { getScrollElement(): Promise<HTMLElement> };
 
 async function withGallery(run: (page: Page) => Promise<void>): Promise<void> {
-  const context: BrowserContext = await phoneContext(browser);
+  const context: BrowserContext = await phoneContext(browser());
   try {
     const page = await openApp(context, '/?gallery=ui_kit');
     await page.getByTestId('gallery-log').waitFor();

@@ -1,8 +1,8 @@
 import { fromBinary, toBinary } from '@bufbuild/protobuf';
 import { CheckVersionReponseSchema, type CheckVersionReponse } from '@pkg/olvi/generated/update_pb';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './support/browser';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useBrowser, phoneContext } from './support/browser';
 import { APP_URL } from './support/ports';
 
 /** The package download as the test feeds it. */
@@ -23,15 +23,9 @@ interface Hooks {
 const VERSION = '1.0.0';
 const COUNTER = `CapacitorStorage.ignoredVersion_${VERSION}`;
 
-let browser: Browser;
+const browser = useBrowser();
 let context: BrowserContext;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(async () => {
   await context?.close();
 });
@@ -97,7 +91,7 @@ async function start(path = '/', options: Parameters<typeof offer>[1] = {}): Pro
  * all; the first-start consent is answered already.
  */
 async function phone(counter?: string): Promise<void> {
-  context = await phoneContext(browser);
+  context = await phoneContext(browser());
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 30.5931, longitude: 114.3052 });
   await context.addInitScript(

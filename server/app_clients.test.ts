@@ -1,34 +1,28 @@
 // The app's own clients against the sample backend over gRPC-web, as the web view speaks it.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { AuthClient, HouseClient, ReserveClient } from '../packages/olvi/src';
-import type { Backend } from './backend';
-import { control, failure, logOf, signIn, startTestBackend, webTransport } from './test_support';
+import { control, failure, logOf, signIn, useTestBackend, webTransport } from './test_support';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => control(backend, 'POST', 'reset'));
+const backend = useTestBackend();
 
 describe('app clients on the sample backend', () => {
   test('a client keeps the token it was made with; Auth calls carry none', async () => {
-    const { token } = await signIn(backend, 'broker');
+    const { token } = await signIn(backend(), 'broker');
     const headers = { token };
-    const house = new HouseClient(webTransport(backend), { headers });
+    const house = new HouseClient(webTransport(backend()), { headers });
     headers.token = 'changed-later';
     await house.cityList({});
-    await new AuthClient(webTransport(backend)).visitorslogin({ lon: '114.3', lat: '30.0' });
+    await new AuthClient(webTransport(backend())).visitorslogin({ lon: '114.3', lat: '30.0' });
 
-    const [cities] = await logOf(backend, '/House/cityList');
-    const [visitor] = await logOf(backend, '/Auth/visitorslogin');
+    const [cities] = await logOf(backend(), '/House/cityList');
+    const [visitor] = await logOf(backend(), '/Auth/visitorslogin');
     expect(cities.requestHeaders.token).toBe(token);
     expect(visitor.requestHeaders).not.toHaveProperty('token');
   });
 
   test('paths are sent exactly as spelt', async () => {
-    const { token, userId } = await signIn(backend, 'admin');
-    const transport = webTransport(backend);
+    const { token, userId } = await signIn(backend(), 'admin');
+    const transport = webTransport(backend());
     const house = new HouseClient(transport, { headers: { token } });
     const reserve = new ReserveClient(transport, { headers: { token } });
     await new AuthClient(transport).visitorslogin({});
@@ -36,15 +30,15 @@ describe('app clients on the sample backend', () => {
     await reserve.list({ page: 0 }).catch(() => undefined);
     await reserve.exportList({}).catch(() => undefined);
     await new AuthClient(transport).personSignup({}).catch(() => undefined);
-    const paths = (await logOf(backend)).map((entry) => entry.path);
+    const paths = (await logOf(backend())).map((entry) => entry.path);
     expect(paths).toEqual(['/Auth/visitorslogin', '/House/FilterArea', '/Reserve/List', '/Reserve/exportList', '/Auth/personSignup']);
     expect(userId).toBeTruthy();
   });
 
   test('a request naming another user is refused with status 7', async () => {
-    const { token } = await signIn(backend, 'broker');
-    const { userId: adminId } = await signIn(backend, 'admin');
-    const house = new HouseClient(webTransport(backend), { headers: { token } });
+    const { token } = await signIn(backend(), 'broker');
+    const { userId: adminId } = await signIn(backend(), 'admin');
+    const house = new HouseClient(webTransport(backend()), { headers: { token } });
     const error = await failure(house.followHouseList({ userId: adminId, page: 0 }));
     expect(error.code).toBe(7);
   });
@@ -53,8 +47,8 @@ describe('app clients on the sample backend', () => {
     ['noMessage', 'No responses received'],
     ['twoMessages', 'More than one response received'],
   ])('a reply with %s fails with status 12', async (kind, text) => {
-    await control(backend, 'POST', 'fault', { path: '/House/cityList', kind });
-    const error = await failure(new HouseClient(webTransport(backend), { headers: { token: '' } }).cityList({}));
+    await control(backend(), 'POST', 'fault', { path: '/House/cityList', kind });
+    const error = await failure(new HouseClient(webTransport(backend()), { headers: { token: '' } }).cityList({}));
     expect(error.code).toBe(12);
     expect(error.rawMessage).toBe(text);
   });

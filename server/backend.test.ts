@@ -1,26 +1,16 @@
 import { create, fromBinary, isFieldSet } from '@bufbuild/protobuf';
 import { Code, ConnectError, createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { Auth } from '../packages/olvi/src/generated/auth_pb';
 import { Broker } from '../packages/olvi/src/generated/broker_pb';
 import { House, HouseFollowHouseType, HouseListRequestSchema } from '../packages/olvi/src/generated/house_pb';
 import { Reserve } from '../packages/olvi/src/generated/reserve_pb';
 import { Workbench } from '../packages/olvi/src/generated/workbench_pb';
-import type { Backend } from './backend';
-import { APP_ORIGIN, as, client, control, failure, logOf, signIn, startTestBackend } from './test_support';
+import { APP_ORIGIN, as, client, control, failure, logOf, signIn, useTestBackend } from './test_support';
 
-let backend: Backend;
+const backend = useTestBackend();
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  await control(backend, 'POST', 'reset');
-});
 
 /** The status as sent: connect-web turns codes it does not know (99999) into "invalid grpc-status". */
 function rawStatus(error: ConnectError): { code: number; message: string } {
@@ -34,26 +24,26 @@ function utf8FromBase64(text: string): string {
 
 describe('identity from the token metadata', () => {
   test('calls for signed-in users answer 16 without a valid token, for visitors too', async () => {
-    const house = client(backend, House);
-    const visitor = await signIn(backend, 'visitor');
+    const house = client(backend(), House);
+    const visitor = await signIn(backend(), 'visitor');
     for (const headers of [{}, as('not-a-token'), as(visitor.token)]) {
       expect((await failure(house.followHouseList({ page: 1 }, headers))).code).toBe(Code.Unauthenticated);
-      expect((await failure(client(backend, Reserve).list({ page: 0 }, headers))).code).toBe(Code.Unauthenticated);
-      expect((await failure(client(backend, Workbench).getStatistic({}, headers))).code).toBe(Code.Unauthenticated);
+      expect((await failure(client(backend(), Reserve).list({ page: 0 }, headers))).code).toBe(Code.Unauthenticated);
+      expect((await failure(client(backend(), Workbench).getStatistic({}, headers))).code).toBe(Code.Unauthenticated);
     }
   });
 
   test('a user field naming another user answers 7', async () => {
-    const broker = await signIn(backend, 'broker');
-    const admin = await signIn(backend, 'admin');
-    const house = client(backend, House);
+    const broker = await signIn(backend(), 'broker');
+    const admin = await signIn(backend(), 'admin');
+    const house = client(backend(), House);
     const cases = [
       () => house.followHouseList({ page: 1, userId: admin.userId, followType: HouseFollowHouseType.follow }, as(broker.token)),
       () => house.followCompanyList({ page: 1, userId: admin.userId }, as(broker.token)),
       () => house.followHouse({ id: '231001', isFollow: true, userId: admin.userId }, as(broker.token)),
       () => house.detail({ id: '231001', userId: admin.userId, isVisitor: false }, as(broker.token)),
       () => house.bookingAdd({ houseRoomId: 'r231002', brokerId: admin.userId }, as(broker.token)),
-      () => client(backend, Broker).brokerList({ isEnable: true, myId: broker.userId }, as(admin.token)),
+      () => client(backend(), Broker).brokerList({ isEnable: true, myId: broker.userId }, as(admin.token)),
     ];
     for (const call of cases) expect((await failure(call())).code).toBe(Code.PermissionDenied);
     // The caller's own id, or none, is accepted.
@@ -62,36 +52,36 @@ describe('identity from the token metadata', () => {
   });
 
   test('a broker may not use the administrators\' calls', async () => {
-    const broker = await signIn(backend, 'broker');
-    expect((await failure(client(backend, Broker).brokerList({ isEnable: true }, as(broker.token)))).code).toBe(Code.PermissionDenied);
-    expect((await failure(client(backend, Reserve).exportList({ isAdmin: true }, as(broker.token)))).code).toBe(Code.PermissionDenied);
-    expect((await failure(client(backend, Reserve).list({ page: 0, isAdmin: true }, as(broker.token)))).code).toBe(Code.PermissionDenied);
+    const broker = await signIn(backend(), 'broker');
+    expect((await failure(client(backend(), Broker).brokerList({ isEnable: true }, as(broker.token)))).code).toBe(Code.PermissionDenied);
+    expect((await failure(client(backend(), Reserve).exportList({ isAdmin: true }, as(broker.token)))).code).toBe(Code.PermissionDenied);
+    expect((await failure(client(backend(), Reserve).list({ page: 0, isAdmin: true }, as(broker.token)))).code).toBe(Code.PermissionDenied);
   });
 
   test('a visitor gets the first page of the house list only', async () => {
-    const house = client(backend, House);
+    const house = client(backend(), House);
     const first = await house.list({ cityId: '231', page: 0 });
     expect(first.items).toHaveLength(10);
     expect(first.hasMore).toBe(true);
     expect((await failure(house.list({ cityId: '231', page: 1 }))).code).toBe(Code.Unauthenticated);
-    const broker = await signIn(backend, 'broker');
+    const broker = await signIn(backend(), 'broker');
     expect((await house.list({ cityId: '231', page: 1 }, as(broker.token))).page).toBe(1);
   });
 
   test('a broker who has left loses the session and cannot sign in again', async () => {
-    const admin = await signIn(backend, 'admin');
-    const leaving = await signIn(backend, 'anna');
-    await client(backend, Broker).brokerEdit({ id: leaving.userId, oldName: '安娜', newName: '安娜', oldStatus: true, newStatus: false }, as(admin.token));
-    expect((await failure(client(backend, Workbench).getStatistic({}, as(leaving.token)))).code).toBe(Code.Unauthenticated);
-    const refreshed = await client(backend, Auth).refresh({ token: leaving.token });
+    const admin = await signIn(backend(), 'admin');
+    const leaving = await signIn(backend(), 'anna');
+    await client(backend(), Broker).brokerEdit({ id: leaving.userId, oldName: '安娜', newName: '安娜', oldStatus: true, newStatus: false }, as(admin.token));
+    expect((await failure(client(backend(), Workbench).getStatistic({}, as(leaving.token)))).code).toBe(Code.Unauthenticated);
+    const refreshed = await client(backend(), Auth).refresh({ token: leaving.token });
     expect(refreshed.token).toBe('');
   });
 });
 
 describe('business errors', () => {
   test('come as status 99999 with the message in Base64 of UTF-8, sent unescaped', async () => {
-    const broker = await signIn(backend, 'broker');
-    const house = client(backend, House);
+    const broker = await signIn(backend(), 'broker');
+    const house = client(backend(), House);
     const info = await house.bookingHouseInfo({ id: '231002', houseRoomType: 1, houseRoomId: 'r231002' }, as(broker.token));
     expect(info.maxEarnest).toBe('5000');
     info.phone!.value = '13512345678';
@@ -104,13 +94,13 @@ describe('business errors', () => {
     expect(status.code).toBe(99999);
     expect(status.message).not.toContain('%');
     expect(utf8FromBase64(status.message)).toBe('定金金额不能超过最大值');
-    const [entry] = (await logOf(backend, '/House/bookingAdd')).slice(-1);
+    const [entry] = (await logOf(backend(), '/House/bookingAdd')).slice(-1);
     expect(entry.status).toBe(99999);
   });
 });
 
 describe('faults seen by a gRPC-web client', () => {
-  const list = () => client(backend, House).list({ cityId: '231', page: 0 });
+  const list = () => client(backend(), House).list({ cityId: '231', page: 0 });
 
   test.each([
     ['status', { code: 5, message: '接口不存在' }, (e: ConnectError) => expect([e.code, e.rawMessage]).toEqual([Code.NotFound, '接口不存在'])],
@@ -127,19 +117,19 @@ describe('faults seen by a gRPC-web client', () => {
       expect(e.rawMessage).toMatch(/parse binary/);
     }],
   ] as const)('%s %j', async (kind, extra, check) => {
-    await control(backend, 'POST', 'fault', { path: '/House/list', kind, ...extra });
+    await control(backend(), 'POST', 'fault', { path: '/House/list', kind, ...extra });
     check(await failure(list()));
     // Other paths are untouched, and the fault stays until reset.
-    await client(backend, House).cityList({});
+    await client(backend(), House).cityList({});
     check(await failure(list()));
-    await control(backend, 'POST', 'reset');
+    await control(backend(), 'POST', 'reset');
     expect((await list()).items.length).toBeGreaterThan(0);
   });
 
   test('noMessage and twoMessages end with status 0, as raw frames show', async () => {
     for (const kind of ['noMessage', 'twoMessages'] as const) {
-      await control(backend, 'POST', 'fault', { path: '/House/cityList', kind, times: 1 });
-      const res = await fetch(`${backend.httpUrl}/House/cityList`, {
+      await control(backend(), 'POST', 'fault', { path: '/House/cityList', kind, times: 1 });
+      const res = await fetch(`${backend().httpUrl}/House/cityList`, {
         method: 'POST',
         headers: { 'content-type': 'application/grpc-web+proto', 'x-grpc-web': '1' },
         body: new Uint8Array(5),
@@ -153,7 +143,7 @@ describe('faults seen by a gRPC-web client', () => {
   });
 
   test('a delay holds the answer, and `times` limits a fault', async () => {
-    await control(backend, 'POST', 'fault', { path: '/House/list', kind: 'delay', delayMs: 300, times: 1 });
+    await control(backend(), 'POST', 'fault', { path: '/House/list', kind: 'delay', delayMs: 300, times: 1 });
     let started = Date.now();
     expect((await list()).items).toHaveLength(10);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
@@ -161,7 +151,7 @@ describe('faults seen by a gRPC-web client', () => {
     await list();
     expect(Date.now() - started).toBeLessThan(250);
 
-    await control(backend, 'POST', 'fault', { path: '/House/list', kind: 'status', code: 14, times: 2 });
+    await control(backend(), 'POST', 'fault', { path: '/House/list', kind: 'status', code: 14, times: 2 });
     expect((await failure(list())).code).toBe(Code.Unavailable);
     expect((await failure(list())).code).toBe(Code.Unavailable);
     await list();
@@ -169,7 +159,7 @@ describe('faults seen by a gRPC-web client', () => {
 
   test('malformed faults are refused', async () => {
     for (const spec of [{ path: 'House/list', kind: 'status' }, { path: '/House/list', kind: 'explode' }, { path: '/House/list', kind: 'delay', delayMs: -1 }]) {
-      const res = await fetch(`${backend.httpUrl}/__control/fault`, { method: 'POST', body: JSON.stringify(spec) });
+      const res = await fetch(`${backend().httpUrl}/__control/fault`, { method: 'POST', body: JSON.stringify(spec) });
       expect(res.status).toBe(400);
     }
   });
@@ -177,14 +167,14 @@ describe('faults seen by a gRPC-web client', () => {
 
 describe('request log', () => {
   test('shows exact paths, decoded requests and present fields, defaults included', async () => {
-    const admin = await signIn(backend, 'admin');
-    const auth = client(backend, Auth);
+    const admin = await signIn(backend(), 'admin');
+    const auth = client(backend(), Auth);
     await auth.visitorslogin({ lon: '', lat: '' });
-    await client(backend, House).filterArea({ cityId: '231', companyId: 'c100' }, as(admin.token));
-    await client(backend, Reserve).list({ page: 0, status: 0, isAdmin: true }, as(admin.token));
-    await client(backend, Reserve).exportList({ isAdmin: true, status: '', startCreateDate: '2020-01-01', endCreateDate: '2099-12-31' }, as(admin.token));
+    await client(backend(), House).filterArea({ cityId: '231', companyId: 'c100' }, as(admin.token));
+    await client(backend(), Reserve).list({ page: 0, status: 0, isAdmin: true }, as(admin.token));
+    await client(backend(), Reserve).exportList({ isAdmin: true, status: '', startCreateDate: '2020-01-01', endCreateDate: '2099-12-31' }, as(admin.token));
     await failure(auth.personSignup({ name: '新人', cityId: '', visitorToken: 'none' }));
-    const entries = await logOf(backend);
+    const entries = await logOf(backend());
     expect(entries.map((e) => e.path)).toEqual(['/Auth/visitorslogin', '/House/FilterArea', '/Reserve/List', '/Reserve/exportList', '/Auth/personSignup']);
     expect(entries[0].presentFields).toEqual(['lon', 'lat']);
     expect(entries[0].requestHeaders.token).toBeUndefined();
@@ -196,8 +186,8 @@ describe('request log', () => {
 
   test('records the bytes of a request, so that the absence of a field shows', async () => {
     const bytes = create(HouseListRequestSchema, { cityId: '231', companyId: '', page: 0, searchKey: '', filterConditions: '{}' });
-    await client(backend, House).list(bytes);
-    const [entry] = await logOf(backend, '/House/list');
+    await client(backend(), House).list(bytes);
+    const [entry] = await logOf(backend(), '/House/list');
     expect(entry.presentFields).toEqual(['cityId', 'companyId', 'page', 'searchKey', 'filterConditions']);
     const decoded = fromBinary(HouseListRequestSchema, Buffer.from(entry.requestHex, 'hex'));
     expect(isFieldSet(decoded, HouseListRequestSchema.field.pageSize)).toBe(false);
@@ -208,19 +198,19 @@ describe('request log', () => {
 
 describe('transports', () => {
   test('plain gRPC over h2c answers the same services', async () => {
-    const transport = createGrpcTransport({ baseUrl: backend.h2cUrl });
+    const transport = createGrpcTransport({ baseUrl: backend().h2cUrl });
     const cities = await createClient(House, transport).cityList({});
     expect(cities.items.map((c) => c.cityName)).toContain('武汉');
-    const broker = await signIn(backend, 'broker');
+    const broker = await signIn(backend(), 'broker');
     const error = await failure(createClient(Reserve, transport).list({ page: 0 }, { headers: { token: 'nope' } }));
     expect(error.code).toBe(Code.Unauthenticated);
     expect((await createClient(Reserve, transport).list({ page: 0 }, as(broker.token))).items.length).toBe(10);
-    expect((await logOf(backend)).map((e) => e.protocol)).toEqual(['grpc', 'grpc', 'grpc']);
+    expect((await logOf(backend())).map((e) => e.protocol)).toEqual(['grpc', 'grpc', 'grpc']);
   });
 
   test('CORS answers the app origin only', async () => {
     const preflight = (origin: string) =>
-      fetch(`${backend.httpUrl}/House/list`, {
+      fetch(`${backend().httpUrl}/House/list`, {
         method: 'OPTIONS',
         headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,x-grpc-web,content-type' },
       });
@@ -231,7 +221,7 @@ describe('transports', () => {
     expect(ok.headers.get('access-control-allow-headers')).toContain('grpc-timeout');
     const other = await preflight('http://elsewhere.test');
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
-    const reply = await fetch(`${backend.httpUrl}/House/cityList`, {
+    const reply = await fetch(`${backend().httpUrl}/House/cityList`, {
       method: 'POST',
       headers: { origin: APP_ORIGIN, 'content-type': 'application/grpc-web+proto', 'x-grpc-web': '1' },
       body: new Uint8Array(5),

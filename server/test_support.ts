@@ -1,14 +1,34 @@
 import { ConnectError, createClient, type Client, type Transport } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import type { DescService } from '@bufbuild/protobuf';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startBackend, type Backend } from './backend';
 import type { LogEntry } from './framework/request_log';
 
 export const APP_ORIGIN = 'http://127.0.0.1:5999';
 
 /** The backend on free ports with the checked-in test codes. */
-export function startTestBackend(): Promise<Backend> {
+function startTestBackend(): Promise<Backend> {
   return startBackend({ settings: { httpPort: 0, h2cPort: 0, appOrigins: [APP_ORIGIN], captchaCode: '2468', smsCode: '135790' } });
+}
+
+/** One backend for the tests of a file, started before the first and reset before each. */
+export function useTestBackend(): () => Backend {
+  let backend: Backend | undefined;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(async () => {
+    await backend?.close();
+  });
+  beforeEach(async () => {
+    await control(current(), 'POST', 'reset');
+  });
+  const current = () => {
+    if (!backend) throw new Error('the backend is started before the first test');
+    return backend;
+  };
+  return current;
 }
 
 /** A gRPC-web transport over Node's fetch, as the app's web view uses it. */

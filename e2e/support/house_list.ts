@@ -1,24 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openApp, phoneContext } from './browser';
-import { BACKEND_URL } from './ports';
-
-/** One call as the sample backend logged it. */
-export interface LogEntry {
-  seq: number;
-  path: string;
-  requestHeaders: Record<string, string>;
-  request: Record<string, unknown> | null;
-  presentFields: string[];
-  status: number;
-}
-
-export async function control<T = unknown>(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
-  const res = await fetch(`${BACKEND_URL}/__control/${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-export const requestLog = (path: string) => control<LogEntry[]>(`log?path=${encodeURIComponent(path)}`);
+import { requestLog, WUHAN, type LogEntry } from './backend';
 
 /** The house list requests sent so far, oldest first. */
 export const listRequests = () => requestLog('/House/list');
@@ -39,7 +21,6 @@ export function conditionsOf(entry: LogEntry): Record<string, unknown> {
   return JSON.parse(String(entry.request?.filterConditions ?? '{}')) as Record<string, unknown>;
 }
 
-export const WUHAN = { latitude: 30.5931, longitude: 114.3052 };
 
 export interface PhoneOptions {
   position?: { latitude: number; longitude: number };

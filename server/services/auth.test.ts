@@ -1,23 +1,13 @@
 import { ConnectError } from '@connectrpc/connect';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { Auth } from '../../packages/olvi/src/generated/auth_pb';
 import { House } from '../../packages/olvi/src/generated/house_pb';
 import { Workbench } from '../../packages/olvi/src/generated/workbench_pb';
-import type { Backend } from '../backend';
-import { as, client, control, startTestBackend } from '../test_support';
+import { as, client, useTestBackend } from '../test_support';
 
-let backend: Backend;
-const auth = () => client(backend, Auth);
+const backend = useTestBackend();
+const auth = () => client(backend(), Auth);
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  await control(backend, 'POST', 'reset');
-});
 
 async function businessMessage(promise: Promise<unknown>): Promise<string> {
   try {
@@ -44,7 +34,7 @@ describe('SMS sign-in', () => {
     const user = await auth().smsLogin({ mobile: '13800000002', code: '135790' });
     expect(user).toMatchObject({ isVisitor: false, id: 'u1002', name: '王小明', cityId: '231', cityName: '武汉', isAdmin: false });
     expect(user.token.length).toBeGreaterThan(20);
-    await client(backend, Workbench).getStatistic({}, as(user.token));
+    await client(backend(), Workbench).getStatistic({}, as(user.token));
     expect((await auth().refresh({ token: user.token })).token).toBe(user.token);
     // The code is spent.
     expect(await businessMessage(auth().smsLogin({ mobile: '13800000002', code: '135790' }))).toBe('验证码已失效，请重新获取');
@@ -68,10 +58,10 @@ describe('SMS sign-in', () => {
     await requestSms('13700000001');
     const reply = await auth().smsLogin({ mobile: '13700000001', code: '135790' });
     expect([reply.isVisitor, reply.token]).toEqual([true, '']);
-    const cities = await client(backend, House).cityList({});
+    const cities = await client(backend(), House).cityList({});
     const { userInfo } = await auth().personSignup({ name: '新经纪人', cityId: cities.items[1].cityId, visitorToken: reply.visitorToken });
     expect(userInfo).toMatchObject({ name: '新经纪人', phone: '13700000001', isVisitor: false, cityId: cities.items[1].cityId });
-    await client(backend, Workbench).getStatistic({}, as(userInfo!.token));
+    await client(backend(), Workbench).getStatistic({}, as(userInfo!.token));
     // The visitor token signs up once.
     expect(await businessMessage(auth().personSignup({ name: '又一个', cityId: '231', visitorToken: reply.visitorToken }))).toBe('注册信息已过期，请重新登录');
   });

@@ -1,25 +1,17 @@
 import { Code } from '@connectrpc/connect';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { House, HouseFollowHouseType } from '../../packages/olvi/src/generated/house_pb';
 import { houseById, houses, type House as HouseData } from '../data/houses';
 import { distanceKm } from './house_filter';
-import type { Backend } from '../backend';
-import { as, client, control, failure, signIn, startTestBackend } from '../test_support';
+import { as, client, failure, signIn, useTestBackend } from '../test_support';
 
-let backend: Backend;
+const backend = useTestBackend();
 let token: string;
 let userId: string;
-const house = () => client(backend, House);
+const house = () => client(backend(), House);
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
 beforeEach(async () => {
-  await control(backend, 'POST', 'reset');
-  ({ token, userId } = await signIn(backend, 'broker'));
+  ({ token, userId } = await signIn(backend(), 'broker'));
 });
 
 /** Every listing of a query, page by page as the app loads them. */
@@ -192,7 +184,7 @@ describe('booking', () => {
   });
 
   test('the largest earnest is the house\'s, whatever the form says', async () => {
-    const taken = new Set(backend.env.store.reservations.map((r) => r.roomId));
+    const taken = new Set(backend().env.store.reservations.map((r) => r.roomId));
     const target = houses.find((h) => h.maxEarnest === '2000' && h.status === 'online' && h.roomType !== 3 && !taken.has(h.rooms[0].id))!;
     const info = await filledInfo(target.id, target.rooms[0].id, '2500');
     expect(info.maxEarnest).toBe('2000');

@@ -1,35 +1,27 @@
 import { Code, ConnectError } from '@connectrpc/connect';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { Broker } from '../../packages/olvi/src/generated/broker_pb';
 import { Contact } from '../../packages/olvi/src/generated/contact_pb';
 import { Mine } from '../../packages/olvi/src/generated/mine_pb';
 import { Reserve } from '../../packages/olvi/src/generated/reserve_pb';
 import { Update } from '../../packages/olvi/src/generated/update_pb';
 import { Workbench } from '../../packages/olvi/src/generated/workbench_pb';
-import type { Backend } from '../backend';
-import { as, client, control, failure, signIn, startTestBackend } from '../test_support';
+import { as, client, control, failure, signIn, useTestBackend } from '../test_support';
 
-let backend: Backend;
+const backend = useTestBackend();
 let broker: { token: string; userId: string };
 let admin: { token: string; userId: string };
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
 beforeEach(async () => {
-  await control(backend, 'POST', 'reset');
-  broker = await signIn(backend, 'broker');
-  admin = await signIn(backend, 'admin');
+  broker = await signIn(backend(), 'broker');
+  admin = await signIn(backend(), 'admin');
 });
 
 const businessText = (e: ConnectError) => Buffer.from(e.metadata.get('grpc-message') ?? '', 'base64').toString('utf8');
 
 describe('reservations', () => {
   test('a broker pages through their own, an administrator through the company\'s', async () => {
-    const reserve = client(backend, Reserve);
+    const reserve = client(backend(), Reserve);
     const count = async (token: string, isAdmin: boolean, status = 0) => {
       let total = 0;
       for (let page = 0; ; page++) {
@@ -50,24 +42,24 @@ describe('reservations', () => {
   });
 
   test('detail of an unpaid reservation, its cancellation and the dashboard that follows it', async () => {
-    const reserve = client(backend, Reserve);
+    const reserve = client(backend(), Reserve);
     const unpaid = (await reserve.list({ page: 0, status: 1, isAdmin: false }, as(broker.token))).items[0];
     const id = unpaid.router.split('id=')[1];
     const detail = await reserve.detail({ id }, as(broker.token));
     expect([detail.hasPaid, detail.step, detail.status]).toEqual([false, 1, 1]);
-    const before = await client(backend, Workbench).getStatistic({}, as(broker.token));
+    const before = await client(backend(), Workbench).getStatistic({}, as(broker.token));
     expect((await reserve.cancel({ id }, as(broker.token))).msg).toBe('撤销成功');
     expect((await reserve.detail({ id }, as(broker.token))).status).toBe(1024);
-    const after = await client(backend, Workbench).getStatistic({}, as(broker.token));
+    const after = await client(backend(), Workbench).getStatistic({}, as(broker.token));
     expect(Number(after.items[0].value)).toBe(Number(before.items[0].value) - 1);
     expect(businessText(await failure(reserve.cancel({ id }, as(broker.token))))).toBe('当前状态不可撤销');
     // Another broker's reservation is not theirs to read.
-    const other = await signIn(backend, 'chenchen');
+    const other = await signIn(backend(), 'chenchen');
     expect((await failure(reserve.detail({ id }, as(other.token)))).code).toBe(Code.PermissionDenied);
   });
 
   test('the export is a spreadsheet of the date range, and needs both dates', async () => {
-    const reserve = client(backend, Reserve);
+    const reserve = client(backend(), Reserve);
     const { content } = await reserve.exportList({ isAdmin: true, status: '', startCreateDate: '2000-01-01', endCreateDate: '2099-12-31' }, as(admin.token));
     const xml = new TextDecoder().decode(content);
     expect(xml).toContain('<Workbook');
@@ -80,7 +72,7 @@ describe('reservations', () => {
 
 describe('broker team', () => {
   test('the list is in A-Z order, employed only on request, with the administrator not editable', async () => {
-    const brokers = client(backend, Broker);
+    const brokers = client(backend(), Broker);
     const all = (await brokers.brokerList({ isEnable: false, myId: admin.userId }, as(admin.token))).data;
     const employed = (await brokers.brokerList({ isEnable: true, myId: admin.userId }, as(admin.token))).data;
     expect(all.length).toBeGreaterThan(employed.length);
@@ -94,7 +86,7 @@ describe('broker team', () => {
   });
 
   test('adding, re-employing and editing brokers', async () => {
-    const brokers = client(backend, Broker);
+    const brokers = client(backend(), Broker);
     const { data } = await brokers.brokerCreate({ name: '谢婷', phone: '13600000001' }, as(admin.token));
     expect(data).toMatchObject({ name: '谢婷', azCharacter: 'X', pinyin: 'xieting', status: true, canEdit: true });
     expect(businessText(await failure(brokers.brokerCreate({ name: '谢婷', phone: '13600000001' }, as(admin.token))))).toBe('该手机号已是在职经纪人');
@@ -112,7 +104,7 @@ describe('broker team', () => {
 
 describe('contacts, me and update', () => {
   test('a call moves the house to the top with its new count; deleting removes it', async () => {
-    const contact = client(backend, Contact);
+    const contact = client(backend(), Contact);
     const first = await contact.list({ page: 0 }, as(broker.token));
     expect([first.page, first.items.length, first.hasMore]).toEqual([0, 10, true]);
     const second = await contact.list({ page: 1 }, as(broker.token));
@@ -129,14 +121,14 @@ describe('contacts, me and update', () => {
   });
 
   test('service phone for brokers; an update for older versions only', async () => {
-    expect((await client(backend, Mine).patrolInfo({}, as(broker.token))).phone).not.toBe('');
-    const update = client(backend, Update);
+    expect((await client(backend(), Mine).patrolInfo({}, as(broker.token))).phone).not.toBe('');
+    const update = client(backend(), Update);
     const old = await update.checkVersion({}, { headers: { 'x-user-agent': 'MorvaneTVO/1.0.0 (com.vantor.broker; build:1; Android 14)' } });
     expect(old).toMatchObject({ hasNewVersion: true, version: '1.3.0' });
     expect((await fetch(old.downloadURL)).headers.get('content-length')).toBe(String(512 * 1024));
     const current = await update.checkVersion({}, { headers: { 'x-user-agent': 'MorvaneTVO/1.3.0 (com.vantor.broker; build:9; iOS 17.2)' } });
     expect(current.hasNewVersion).toBe(false);
-    await control(backend, 'POST', 'update', { version: '2.0.0', forceUpgrade: true });
+    await control(backend(), 'POST', 'update', { version: '2.0.0', forceUpgrade: true });
     expect(await update.checkVersion({}, { headers: { 'x-user-agent': 'MorvaneTVO/1.3.0 (com.vantor.broker; build:9; iOS 17.2)' } })).toMatchObject({
       hasNewVersion: true,
       forceUpgrade: true,

@@ -1,0 +1,24 @@
+import { BACKEND_URL } from './ports';
+
+/** One call as the sample backend logged it. */
+export interface LogEntry {
+  seq: number;
+  path: string;
+  requestHeaders: Record<string, string>;
+  request: Record<string, unknown> | null;
+  presentFields: string[];
+  status: number;
+}
+
+/** Calls the sample backend's test controls: GET without a body, POST with one. */
+export async function control<T = unknown>(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
+  const res = await fetch(`${BACKEND_URL}/__control/${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** The calls logged so far, oldest first: of one path, or all of them. */
+export const requestLog = (path?: string) => control<LogEntry[]>(path === undefined ? 'log' : `log?path=${encodeURIComponent(path)}`);
+
+/** A location fix in 武汉, the city the seed data serves best. */
+export const WUHAN = { latitude: 30.5931, longitude: 114.3052 };
