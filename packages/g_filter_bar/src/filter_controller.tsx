@@ -42,7 +42,7 @@ interface PendingEntry {
 const SWITCH_MS = 180;
 
 /** The top safe-area inset of the screen (the status area), read now. */
-function screenTopInset(): number {
+export function screenTopInset(): number {
   if (typeof document === 'undefined' || !document.body) return 0;
   const probe = document.createElement('div');
   probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top, 0px)';

@@ -3,6 +3,7 @@ import { ElementScrollController, FilterBar, FilterController, FilterModel, Sliv
 import { UserInfoSchema } from '@pkg/olvi/generated/auth_pb';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Auth } from '@/config/auth';
+import { HOUSE_QUICK_CHIPS, HOUSE_ROOM_TYPES, HOUSE_SORT_ICON, HOUSE_SORTS, RENT_NAMES, RENT_VALUES } from '@/pages/home/house_filter_helper';
 import { Styles } from '@/contants/text_styles';
 import { ChangeNotifier, useModel, ValueNotifier } from '@pkg/change_notifier';
 import { FilterAreaItem } from '@/widgets/filter/filter_item_area';
@@ -37,36 +38,6 @@ const startCity = params.get('city');
 if (startCity) setCity(startCity);
 else if (!Auth.singleton.userInfo) Auth.singleton.useDefault();
 
-const QUICK_CHIPS: readonly QuickFilterChip[] = [
-  { name: '合租', key: 'houseRoomType', value: 2, index: 1 },
-  { name: '整租', key: 'houseRoomType', value: 1, index: 1 },
-  { name: '独栋', key: 'houseRoomType', value: 3, index: 1 },
-  { name: '智能门锁', key: 'specials', value: 1016, index: 3 },
-  { name: '高佣金', key: 'filedSort', value: 6, index: 4 },
-];
-
-const ROOM_TYPES: Record<string, number>[] = [{ 不限: 0 }, { 合租: 2 }, { 整租: 1 }, { 独栋: 3 }];
-const RENT_NAMES = ['不限', '1000元以下', '1000-1500元', '1500-2000元', '2000-3000元', '3000-5000元', '5000-8000元', '8000元以上'];
-const RENT_BOUNDS: [string, string][] = [
-  ['0', '99999999'],
-  ['0', '100000'],
-  ['100000', '150000'],
-  ['150000', '200000'],
-  ['200000', '300000'],
-  ['300000', '500000'],
-  ['500000', '800000'],
-  ['800000', '99999999'],
-];
-const SORTS: Record<string, number>[] = [
-  { 最新发布: 0 },
-  { '距离（由近到远）': 1 },
-  { '租金（从低到高）': 2 },
-  { '租金（从高到低）': 3 },
-  { '面积（从小到大）': 4 },
-  { '面积（从大到小）': 5 },
-  { '佣金金额（从高到低）': 6 },
-];
-
 /** What a gallery bar published and told its showing callback, in order. */
 class BarLog extends ChangeNotifier {
   readonly published: Record<string, unknown>[] = [];
@@ -83,14 +54,10 @@ class BarLog extends ChangeNotifier {
 class HouseFilters extends ChangeNotifier {
   readonly log = new BarLog();
   readonly area: FilterAreaItem;
-  readonly roomType = FilterListItem.commonKeyList(ROOM_TYPES, 'houseRoomType', '类型');
-  readonly rent = FilterListItem.list(
-    RENT_NAMES,
-    RENT_BOUNDS.map(([minPrice, maxPrice]) => ({ minPrice, maxPrice })),
-    '租金',
-  );
+  readonly roomType = FilterListItem.commonKeyList(HOUSE_ROOM_TYPES, 'houseRoomType', '类型');
+  readonly rent = FilterListItem.list(RENT_NAMES, RENT_VALUES, '租金');
   readonly more = new FilterHomeItem();
-  readonly sort = FilterListIconItem.commonKeyList(SORTS, 'filedSort', 0xe83f);
+  readonly sort = FilterListIconItem.commonKeyList(HOUSE_SORTS, 'filedSort', HOUSE_SORT_ICON);
   readonly model: FilterModel;
   readonly controller: FilterController;
   values: FilterValues | undefined;
@@ -244,7 +211,7 @@ function HouseScreen() {
           ))}
         </div>
         <div style={{ background: '#fff', padding: '8px 0 0 20px' }}>
-          <FilterQuickWidget items={QUICK_CHIPS} values={filters.values} onTap={(selected, chip) => filters.applyChip(selected, chip)} />
+          <FilterQuickWidget items={HOUSE_QUICK_CHIPS} values={filters.values} onTap={(selected, chip) => filters.applyChip(selected, chip)} />
         </div>
         <SliverFilterBar controller={filters.controller} overlay={filterOverlay} />
         <ListRows count={30} label="房源" />
@@ -340,7 +307,7 @@ function RowsScreen() {
             style={{ margin: '0 20px 8px', width: 'calc(100% - 40px)', boxSizing: 'border-box', fontSize: 12 }}
           />
           <div style={{ paddingLeft: 20 }}>
-            <FilterQuickWidget items={QUICK_CHIPS} values={parseValues(rows.chipValues)} onTap={(selected, chip) => {
+            <FilterQuickWidget items={HOUSE_QUICK_CHIPS} values={parseValues(rows.chipValues)} onTap={(selected, chip) => {
                 rows.tapped.push(`chip ${chip.name} ${selected}`);
                 redraw();
               }} />

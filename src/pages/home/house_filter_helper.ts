@@ -1,4 +1,4 @@
-import { ElementScrollController, FilterController, FilterModel, type FilterItem } from '@pkg/g_filter_bar';
+import { ElementScrollController, FilterController, FilterModel, screenTopInset, type FilterItem } from '@pkg/g_filter_bar';
 import { useEffect, useRef, useState } from 'react';
 import { VantorPosition } from '@/pages/home/location_helper/vantor_position';
 import { FilterHomeItem } from '@/widgets/filter/filter_home_item';
@@ -6,11 +6,26 @@ import { FilterAreaItem } from '@/widgets/filter/filter_item_area';
 import { FilterListIconItem, FilterListItem } from '@/widgets/filter/filter_item_list';
 import type { QuickFilterChip } from '@/widgets/filter/filter_quick_widget';
 
-const SORT_ICON = 59455;
+/** The sort item's icon. */
+export const HOUSE_SORT_ICON = 59455;
 const BAR_HEIGHT = 40;
 
-const RENT_NAMES = ['不限', '1000元以下', '1000-1500元', '1500-2000元', '2000-3000元', '3000-5000元', '5000-8000元', '8000元以上'];
-const RENT_VALUES = [
+/** The room-type item's choices and their "houseRoomType" values. */
+export const HOUSE_ROOM_TYPES: readonly Readonly<Record<string, number>>[] = [{ 不限: 0 }, { 合租: 2 }, { 整租: 1 }, { 独栋: 3 }];
+/** The sort item's choices and their "filedSort" values. */
+export const HOUSE_SORTS: readonly Readonly<Record<string, number>>[] = [
+  { 最新发布: 0 },
+  { '距离（由近到远）': 1 },
+  { '租金（从低到高）': 2 },
+  { '租金（从高到低）': 3 },
+  { '面积（从小到大）': 4 },
+  { '面积（从大到小）': 5 },
+  { '佣金金额（从高到低）': 6 },
+];
+
+/** The rent item's choices and their bounds in fen. */
+export const RENT_NAMES = ['不限', '1000元以下', '1000-1500元', '1500-2000元', '2000-3000元', '3000-5000元', '5000-8000元', '8000元以上'];
+export const RENT_VALUES = [
   { minPrice: '0', maxPrice: '99999999' },
   { minPrice: '0', maxPrice: '100000' },
   { minPrice: '100000', maxPrice: '150000' },
@@ -37,31 +52,13 @@ export interface InitFilterOptions {
   scrollElement?: () => HTMLElement | null | undefined;
 }
 
-/** The height of the status area above the page, as the screen reports it. */
-export function statusAreaHeight(): number {
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;top:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top, 0px)';
-  document.body.appendChild(probe);
-  const inset = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
-  probe.remove();
-  return inset;
-}
-
 /**
  * The drop-down filter bar of the house lists: area, room type, rent, more filters and sort, in
  * that order, and the operations with which the home page drives the items from outside.
  */
 export class HouseFilterHelper {
-  readonly roomTypeOptions: readonly Readonly<Record<string, number>>[] = [{ 不限: 0 }, { 合租: 2 }, { 整租: 1 }, { 独栋: 3 }];
-  readonly sortOptions: readonly Readonly<Record<string, number>>[] = [
-    { 最新发布: 0 },
-    { '距离（由近到远）': 1 },
-    { '租金（从低到高）': 2 },
-    { '租金（从高到低）': 3 },
-    { '面积（从小到大）': 4 },
-    { '面积（从大到小）': 5 },
-    { '佣金金额（从高到低）': 6 },
-  ];
+  readonly roomTypeOptions = HOUSE_ROOM_TYPES;
+  readonly sortOptions = HOUSE_SORTS;
   readonly filterController: FilterController;
   private readonly areaItem: FilterAreaItem;
   private readonly roomTypeItem: FilterListItem;
@@ -72,7 +69,7 @@ export class HouseFilterHelper {
     this.areaItem = new FilterAreaItem();
     this.roomTypeItem = FilterListItem.commonKeyList(this.roomTypeOptions, 'houseRoomType', '类型');
     const rentItem = FilterListItem.list(RENT_NAMES, RENT_VALUES, '租金');
-    this.sortItem = FilterListIconItem.commonKeyList(this.sortOptions, 'filedSort', SORT_ICON);
+    this.sortItem = FilterListIconItem.commonKeyList(this.sortOptions, 'filedSort', HOUSE_SORT_ICON);
     this.homeItem = new FilterHomeItem();
     this.homeItem.addDependance(this.roomTypeItem);
     const items: FilterItem[] = [this.areaItem, this.roomTypeItem, rentItem, this.homeItem, this.sortItem];
@@ -146,7 +143,7 @@ export function useHouseFilterHelper(options: InitFilterOptions = {}): HouseFilt
       }),
   );
   useEffect(() => {
-    const frame = requestAnimationFrame(() => helper.filterController.postFrameCallback(statusAreaHeight()));
+    const frame = requestAnimationFrame(() => helper.filterController.postFrameCallback(screenTopInset()));
     return () => cancelAnimationFrame(frame);
   }, [helper]);
   return helper;
