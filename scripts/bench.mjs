@@ -4,13 +4,12 @@
 // Prints the median time from navigation to the first painted house cell over 7 runs, and the
 // gzipped size of the JavaScript that the first page load fetches.
 //
-//   node scripts/bench.mjs [--runs N] [--treeshake-ionic] [--no-build]
+//   node scripts/bench.mjs [--runs N] [--no-build]
 //
 // BENCH_PORT_BASE (default 50090) moves the ports: backend base+1, its h2c port base+2, the app
-// base+3. --treeshake-ionic builds with Ionic's modules marked free of side effects, to measure
-// that setting before it goes into vite.config.ts.
+// base+3.
 import { execFileSync, spawn } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, statSync, writeFileSync, rmSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -28,12 +27,11 @@ const option = (name, fallback) => {
 };
 
 const runs = option('--runs', 7);
-const treeshakeIonic = flag('--treeshake-ionic');
 const base = Number(process.env.BENCH_PORT_BASE ?? 50090);
 const backendPort = base + 1;
 const h2cPort = base + 2;
 const appPort = base + 3;
-const outDir = join(tmpdir(), `vantor-bench-${base}${treeshakeIonic ? '-treeshake' : ''}`);
+const outDir = join(tmpdir(), `vantor-bench-${base}`);
 const position = { latitude: 30.5931, longitude: 114.3052 };
 const CPU_SLOWDOWN = 4;
 
@@ -52,26 +50,7 @@ function chromiumPath() {
 function build() {
   const env = { ...process.env, VITE_BACKEND_URL: `http://127.0.0.1:${backendPort}` };
   const cli = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
-  let config;
-  if (treeshakeIonic) {
-    config = join(root, '.bench.vite.config.mjs');
-    writeFileSync(
-      config,
-      `import base from './vite.config.ts';
-export default async (env) => {
-  const config = typeof base === 'function' ? await base(env) : base;
-  config.build = { ...config.build, rollupOptions: { ...config.build?.rollupOptions, treeshake: { moduleSideEffects: (id) => !/node_modules\\/@ionic\\/(react\\/dist\\/index\\.js|core\\/components\\/)/.test(id) } } };
-  return config;
-};
-`,
-    );
-    cli.push('--config', config);
-  }
-  try {
-    execFileSync('npx', cli, { cwd: root, env, stdio: 'inherit' });
-  } finally {
-    if (config) rmSync(config, { force: true });
-  }
+  execFileSync('npx', cli, { cwd: root, env, stdio: 'inherit' });
 }
 
 /** The JavaScript that index.html loads at once: its module scripts and module preloads. */
@@ -180,7 +159,7 @@ async function main() {
     console.log(`first house cell painted (ms, ${CPU_SLOWDOWN}x CPU slowdown, 390x844): ${times.map((t) => t.toFixed(0)).join(' ')}`);
     console.log(`median over ${runs} runs: ${median(times).toFixed(0)} ms`);
     for (const s of scripts) console.log(`  ${s.file}: ${(s.bytes / 1024).toFixed(1)} KiB, ${(s.gzip / 1024).toFixed(1)} KiB gzipped`);
-    console.log(`initial JavaScript: ${(total / 1024).toFixed(1)} KiB gzipped${treeshakeIonic ? ' (Ionic modules side-effect free)' : ''}`);
+    console.log(`initial JavaScript: ${(total / 1024).toFixed(1)} KiB gzipped`);
   } finally {
     await browser?.close();
     app.close();
