@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { useBrowser } from './support/browser';
 import { control } from './support/backend';
+import { stackSettled } from './support/stack';
 import { conditionsOf, housePhone, listRequests, nextListRequest, openHome } from './support/house_list';
 
 /** The test build's handle on the application object. */
@@ -22,18 +23,9 @@ afterEach(async () => {
 
 const routeNames = () => page.evaluate(() => (window as unknown as WithApp).__app.routeNames);
 
-/** Waits until no page transition runs and the stack holds `names`. */
-async function onStack(names: readonly string[]): Promise<void> {
-  await page.waitForFunction((names) => {
-    const nav = document.querySelector('ion-nav')!;
-    const running = nav.getAnimations({ subtree: true }).some((a) => a.playState === 'running');
-    return !running && JSON.stringify((window as unknown as WithApp).__app.routeNames) === JSON.stringify(names) && nav.children.length === names.length;
-  }, names);
-}
-
 test('the bar opens the keyword page; "光谷 " and its row open the results, which search the keyword as typed', async () => {
   await page.getByTestId('home-search-bar').click();
-  await onStack(['/', 'home/search']);
+  await stackSettled(page, ['/', 'home/search']);
   const input = page.getByTestId('home-search-input');
   expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
   expect(await page.getByTestId('home-search-row').count()).toBe(0);
@@ -44,7 +36,7 @@ test('the bar opens the keyword page; "光谷 " and its row open the results, wh
   expect(await routeNames()).toEqual(['/', 'home/search']);
   const count = (await listRequests()).length;
   await page.getByTestId('home-search-row').click();
-  await onStack(['/', 'home/search/result?searchKey=%E5%85%89%E8%B0%B7%20&companyId=']);
+  await stackSettled(page, ['/', 'home/search/result?searchKey=%E5%85%89%E8%B0%B7%20&companyId=']);
   const entry = await nextListRequest(count);
   expect(entry.request).toMatchObject({ searchKey: '光谷 ', cityId: '231', page: 0 });
   expect(entry.request?.companyId ?? '').toBe('');
@@ -56,13 +48,13 @@ test('the bar opens the keyword page; "光谷 " and its row open the results, wh
 
 test('the pill reopens the keyword page with the keyword; another keyword replaces the results; back returns home', async () => {
   await page.getByTestId('home-search-bar').click();
-  await onStack(['/', 'home/search']);
+  await stackSettled(page, ['/', 'home/search']);
   await page.getByTestId('home-search-input').fill('江汉');
   await page.getByTestId('home-search-row').click();
-  await onStack(['/', 'home/search/result?searchKey=%E6%B1%9F%E6%B1%89&companyId=']);
+  await stackSettled(page, ['/', 'home/search/result?searchKey=%E6%B1%9F%E6%B1%89&companyId=']);
 
   await page.getByTestId('home-search-pill').click();
-  await onStack(['/', 'home/search?companyId=&searchKey=%E6%B1%9F%E6%B1%89']);
+  await stackSettled(page, ['/', 'home/search?companyId=&searchKey=%E6%B1%9F%E6%B1%89']);
   expect(await page.getByTestId('home-search-input').inputValue()).toBe('江汉');
   expect(await page.getByTestId('home-search-row').textContent()).toBe('江汉');
 
@@ -71,19 +63,19 @@ test('the pill reopens the keyword page with the keyword; another keyword replac
   await page.getByTestId('home-search-input').fill('光谷');
   const count = (await listRequests()).length;
   await page.getByTestId('home-search-row').click();
-  await onStack(['/', 'home/search/result?searchKey=%E5%85%89%E8%B0%B7&companyId=']);
+  await stackSettled(page, ['/', 'home/search/result?searchKey=%E5%85%89%E8%B0%B7&companyId=']);
   expect((await nextListRequest(count)).request?.searchKey).toBe('光谷');
 
   await page.getByTestId('page-HomeSearchResultPage').getByTestId('nav-back-button').click();
-  await onStack(['/']);
+  await stackSettled(page, ['/']);
 });
 
 test('a filter chosen on the results reloads the first page with the same keyword', async () => {
   await page.getByTestId('home-search-bar').click();
-  await onStack(['/', 'home/search']);
+  await stackSettled(page, ['/', 'home/search']);
   await page.getByTestId('home-search-input').fill('光谷');
   await page.getByTestId('home-search-row').click();
-  await onStack(['/', 'home/search/result?searchKey=%E5%85%89%E8%B0%B7&companyId=']);
+  await stackSettled(page, ['/', 'home/search/result?searchKey=%E5%85%89%E8%B0%B7&companyId=']);
   const results = page.getByTestId('page-HomeSearchResultPage');
   await results.getByTestId('house-item').first().waitFor();
   const count = (await listRequests()).length;
@@ -96,7 +88,7 @@ test('a filter chosen on the results reloads the first page with the same keywor
 
 test('"取消" closes the keyword page', async () => {
   await page.getByTestId('home-search-bar').click();
-  await onStack(['/', 'home/search']);
+  await stackSettled(page, ['/', 'home/search']);
   await page.getByTestId('home-search-cancel').click();
-  await onStack(['/']);
+  await stackSettled(page, ['/']);
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { useBrowser, openApp, phoneContext } from './support/browser';
+import { stackSettled } from './support/stack';
 
 // The test build's handle on the application object (set only in test builds).
 interface AppHook {
@@ -62,13 +63,7 @@ async function open(path: string, options: { replace?: boolean; transition?: 'cu
 }
 
 /** Waits until no page transition runs and the nav holds one page per stack entry. */
-async function settled(): Promise<void> {
-  await page.waitForFunction(() => {
-    const nav = document.querySelector('ion-nav')!;
-    const running = nav.getAnimations({ subtree: true }).some((a) => a.playState === 'running');
-    return !running && nav.children.length === window.__app.routeNames.length;
-  });
-}
+const settled = () => stackSettled(page);
 
 /** Waits until a page shows: pages load lazily, so a pushed page appears once its code has arrived. */
 async function shown(target: Locator): Promise<void> {
