@@ -5,7 +5,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
-import { AppRoot } from '@/app_root';
+import { VanTorApp } from '@/vantor_app';
 import { Application } from '@/config/application';
 import { RoleManager } from '@/config/role';
 import { Sentry } from '@/config/sentry';
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   Sentry.initial(() =>
     createRoot(document.getElementById('root')!, Sentry.rootOptions).render(
       <StrictMode>
-        <AppRoot />
+        <VanTorApp />
       </StrictMode>,
     ),
   );

@@ -11,7 +11,7 @@ import { UrlLauncher } from './url_launcher';
 const pageName = (type: unknown) => (type as { displayName?: string }).displayName ?? (type as { name: string }).name;
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('@/utils/toast', () => ({ showToast: (message: string) => toasts.push(message) }));
+vi.mock('@/utils/utils', () => ({ showToast: (message: string) => toasts.push(message) }));
 vi.mock('./url_launcher', () => ({ UrlLauncher: { canLaunch: vi.fn(), launch: vi.fn() } }));
 
 type Call = [kind: string, page: ReactElement, options: PushOptions | undefined];

@@ -4,7 +4,7 @@ import { HXNavigatorObserver, type RootStack } from '@/config/navigator_observer
 import { Router, TransitionType } from '@/config/router';
 import { configureRoutes } from '@/config/routers';
 import { UrlLauncher } from '@/config/url_launcher';
-import { showToast } from '@/utils/toast';
+import { showToast } from '@/utils/utils';
 
 export interface PushRouterOptions {
   /** The new page takes the place of the current one instead of going on top. */

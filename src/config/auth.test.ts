@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { Application } from '@/config/application';
 import { HXNavigatorObserver, type PushOptions, type RootStack } from '@/config/navigator_observer';
 import { RoleManager } from '@/config/role';
-import { UINotification } from '@/utils/notification';
+import { UINotification } from '@/utils/noti_util';
 import { TokenStore } from '@/utils/token_store';
 import { Auth, decimalText } from './auth';
 
@@ -52,7 +52,7 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
 const preferences = vi.hoisted(() => ({ Preferences: { get: vi.fn(), set: vi.fn(), keys: vi.fn(async () => ({ keys: [] })), remove: vi.fn() } }));
 vi.mock('@capacitor/preferences', () => preferences);
 vi.mock('@/pages/home/location_helper/vantor_position', () => ({ VantorPosition: { get instance() { return server.position; } } }));
-vi.mock('@/utils/toast', () => ({ showToast: (text: string) => server.toasts.push(text) }));
+vi.mock('@/utils/utils', () => ({ showToast: (text: string) => server.toasts.push(text) }));
 
 /** A root stack that keeps entry names as the app's navigator does. */
 class FakeStack implements RootStack {

@@ -6,7 +6,7 @@ import { RoleManager } from '@/config/role';
 import { ServiceHelper } from '@/config/service_helper';
 import { VantorPosition } from '@/pages/home/location_helper/vantor_position';
 import { call } from '@/utils/net';
-import { UINotification } from '@/utils/notification';
+import { UINotification } from '@/utils/noti_util';
 import { TokenStore } from '@/utils/token_store';
 
 const LOCATING = '定位';

@@ -1,6 +1,6 @@
 import { Auth } from '@/config/auth';
 import { ValueNotifier } from '@pkg/change_notifier';
-import { Storage } from '@/utils/storage';
+import { Storage } from '@/utils/share_prefs';
 
 function roleKey(): string {
   return `role_${Auth.singleton.phone}`;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Auth } from '@/config/auth';
 import { RoleManager } from '@/config/role';
 import { VantorPosition } from '@/pages/home/location_helper/vantor_position';
-import { UINotification } from '@/utils/notification';
+import { UINotification } from '@/utils/noti_util';
 import { RootWidgetState } from './root_widget_state';
 
 vi.mock('@pkg/vantor_location', () => ({ VantorLocation: { init: async () => undefined } }));

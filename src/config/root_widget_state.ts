@@ -5,7 +5,7 @@ import { RoleManager } from '@/config/role';
 import { ThirdContant } from '@/contants/third_contant';
 import { VantorPosition } from '@/pages/home/location_helper/vantor_position';
 import { ValueNotifier } from '@pkg/change_notifier';
-import { UINotification } from '@/utils/notification';
+import { UINotification } from '@/utils/noti_util';
 import { wechatRegister } from '@/utils/wechat';
 
 /** The shortest time the launch view stays. */

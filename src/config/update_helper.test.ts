@@ -57,7 +57,7 @@ vi.mock('@/config/platform', () => ({
     },
   },
 }));
-vi.mock('@/utils/storage', () => ({
+vi.mock('@/utils/share_prefs', () => ({
   Storage: {
     getInt: async (key: string) => {
       if (env.failRead) throw new Error('store unreadable');
@@ -67,7 +67,7 @@ vi.mock('@/utils/storage', () => ({
     setInt: async (key: string, value: number) => void env.store.set(key, String(value)),
   },
 }));
-vi.mock('@/utils/toast', () => ({ showToast: (text: string) => env.toasts.push(text) }));
+vi.mock('@/utils/utils', () => ({ showToast: (text: string) => env.toasts.push(text) }));
 vi.mock('@/utils/net', async () => {
   // The real wrapper, without the sign-in page it would import for status 16.
   const { ConnectError } = await import('@connectrpc/connect');

@@ -4,8 +4,8 @@ import { AppPlatform } from '@/config/platform';
 import { ServiceHelper } from '@/config/service_helper';
 import { UrlLauncher } from '@/config/url_launcher';
 import { call } from '@/utils/net';
-import { Storage } from '@/utils/storage';
-import { showToast } from '@/utils/toast';
+import { Storage } from '@/utils/share_prefs';
+import { showToast } from '@/utils/utils';
 import { UpdateAlert } from '@/widgets/update_alert/update_alert';
 import { UpdateController } from '@/widgets/update_alert/update_controller';
 

@@ -6,7 +6,7 @@ import { LoginPage } from '@/pages/login/login_page';
 import { call, GrpcError, vtMessage } from './net';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('@/utils/toast', () => ({ showToast: (text: string) => toasts.push(text) }));
+vi.mock('@/utils/utils', () => ({ showToast: (text: string) => toasts.push(text) }));
 
 class FakeStack implements RootStack {
   routeNames: (string | undefined)[] = ['/'];

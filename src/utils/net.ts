@@ -3,7 +3,7 @@ import { Routers } from '@pkg/olvi';
 import { createElement } from 'react';
 import { HXNavigatorObserver } from '@/config/navigator_observer';
 import { LoginPage } from '@/pages/login/login_page';
-import { showToast } from '@/utils/toast';
+import { showToast } from '@/utils/utils';
 
 /** The backend's business error: the message is Base64 of the UTF-8 text to show. */
 export const BUSINESS_ERROR_CODE = 99999;

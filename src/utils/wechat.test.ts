@@ -11,13 +11,14 @@ const plugin = vi.hoisted(() => ({
 vi.mock('@pkg/wechat_share', () => plugin);
 
 import { wechatImageShare, wechatWebShare } from '@/utils/wechat';
+import { ShareType } from '@/widgets/share_type';
 
 beforeEach(() => vi.clearAllMocks());
 
 test.each([
   ['no description, no thumbnail, no st', [undefined, undefined], {}, { description: 'https://h/1', thumbnail: { source: 'asset', name: 'image' }, scene: 'session' }],
-  ['empty thumbnail, timeline', ['说明', ''], { st: 1 as const }, { description: '说明', thumbnail: { source: 'asset', name: 'image' }, scene: 'timeline' }],
-  ['network thumbnail, save', ['', 'https://p/t.png'], { st: 2 as const }, { description: '', thumbnail: { source: 'network', url: 'https://p/t.png', suffix: '.jpeg' }, scene: 'timeline' }],
+  ['empty thumbnail, timeline', ['说明', ''], { st: ShareType.timeline }, { description: '说明', thumbnail: { source: 'asset', name: 'image' }, scene: 'timeline' }],
+  ['network thumbnail, save', ['', 'https://p/t.png'], { st: ShareType.save }, { description: '', thumbnail: { source: 'network', url: 'https://p/t.png', suffix: '.jpeg' }, scene: 'timeline' }],
 ])('web page share: %s', async (_, [description, thumbnail], options, expected) => {
   await expect(wechatWebShare('https://h/1', description, thumbnail, '张三向您分享了一套房源', options)).resolves.toBe(true);
   expect(plugin.WechatShare.shareWebPage).toHaveBeenCalledWith({ url: 'https://h/1', title: '张三向您分享了一套房源', ...expected });

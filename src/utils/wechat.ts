@@ -1,12 +1,7 @@
 import { WechatShare, type WechatImage } from '@pkg/wechat_share';
 import { ThirdContant } from '@/contants/third_contant';
+import { ShareType } from '@/widgets/share_type';
 
-/**
- * Share targets in the order of the UI kit's `ShareType`: 0 a chat, 1 the moments timeline,
- * 2 saving the picture. Stands in for `ShareType` here so that this file does not wait for the kit.
- */
-export type ShareTypeValue = 0 | 1 | 2;
-const SHARE_SESSION: ShareTypeValue = 0;
 
 /** The packaged picture of a share card without a thumbnail of its own. */
 const DEFAULT_THUMBNAIL: WechatImage = { source: 'asset', name: 'image' };
@@ -41,14 +36,14 @@ export async function wechatWebShare(
   description: string | null | undefined,
   thumbnail: string | null | undefined,
   title: string,
-  { st = SHARE_SESSION }: { st?: ShareTypeValue } = {},
+  { st = ShareType.session }: { st?: ShareType } = {},
 ): Promise<boolean> {
   const result = await WechatShare.shareWebPage({
     url,
     title,
     description: description ?? url,
     thumbnail: thumbnail ? networkImage(thumbnail) : DEFAULT_THUMBNAIL,
-    scene: st === SHARE_SESSION ? 'session' : 'timeline',
+    scene: st === ShareType.session ? 'session' : 'timeline',
   });
   return result.sent;
 }

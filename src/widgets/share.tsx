@@ -3,18 +3,10 @@ import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { KitButton } from '@/widgets/kit_button';
 import { Overlay, type OverlayHandle } from '@/widgets/overlay/overlay_host';
+import { ShareType, shareTypeNames } from '@/widgets/share_type';
 import './dialogs.css';
 
-/** Share targets, in this order: a chat, the moments timeline, saving the picture. */
-export const ShareType = { session: 0, timeline: 1, save: 2 } as const;
-export type ShareType = (typeof ShareType)[keyof typeof ShareType];
-
-const shareTypeNames = ['session', 'timeline', 'save'] as const;
-
-/** The textual form of a target: "ShareType.session", "ShareType.timeline" or "ShareType.save". */
-export function shareTypeText(type: ShareType): string {
-  return `ShareType.${shareTypeNames[type]}`;
-}
+export { ShareType, shareTypeText } from '@/widgets/share_type';
 
 const targetLook: Record<ShareType, { code: number; color: string; label: string }> = {
   [ShareType.session]: { code: 0xe852, color: '#39CA74', label: '微信好友' },

@@ -74,7 +74,7 @@ export class ZPPoiController {
   }
 
   /** Listens to the view's events until the subscription is cancelled; any number may listen. */
-  listen(onEvent: (event: ZPPoiEvent) => void): ZPPoiSubscription {
+  stream(onEvent: (event: ZPPoiEvent) => void): ZPPoiSubscription {
     let cancelled = false;
     const handle: Promise<PluginListenerHandle> = ZepBdMap.addListener(this.eventChannel, (event) => {
       if (!cancelled) onEvent(event);

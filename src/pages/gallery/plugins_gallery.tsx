@@ -45,7 +45,7 @@ function MapSection() {
 
   useEffect(() => {
     if (!controller) return;
-    const subscription = controller.listen((event) => {
+    const subscription = controller.stream((event) => {
       if (event.type === 0 && typeof event.index === 'number') setSelected(event.index);
       if (event.type === 1) setInScreen(event.inScreen ?? 1);
     });

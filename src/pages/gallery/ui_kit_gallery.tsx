@@ -5,7 +5,7 @@ import { ToolkitIcon, VantorIcon, vantorIconCodes } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { applyTheme, Palette } from '@/contants/theme';
 import { useModel } from '@pkg/change_notifier';
-import { showToast } from '@/utils/toast';
+import { showToast } from '@/utils/utils';
 import { ActivityIndicator } from '@/widgets/activity_indicator';
 import { UIAlert } from '@/widgets/alert';
 import { Chip } from '@/widgets/chip';

@@ -8,7 +8,7 @@ import { HouseSettings } from '@/contants/house_settings';
 import { HOUSE_QUICK_CHIPS, useHouseFilterHelper } from '@/pages/home/house_filter_helper';
 import { useHouseListPageBuildHelper } from '@/pages/home/house_list_page_build_helper';
 import { HomeSearchBar } from '@/pages/home/widgets/home_search_bar';
-import { UINotification } from '@/utils/notification';
+import { UINotification } from '@/utils/noti_util';
 import { UIAlert } from '@/widgets/alert';
 import { filterOverlay } from '@/widgets/filter/filter_overlay';
 import { FilterQuickWidget } from '@/widgets/filter/filter_quick_widget';

@@ -32,7 +32,7 @@ vi.mock('@connectrpc/connect-web', () => ({
       }),
     ),
 }));
-vi.mock('@/utils/toast', () => ({ showToast: (text: string) => server.toasts.push(text) }));
+vi.mock('@/utils/utils', () => ({ showToast: (text: string) => server.toasts.push(text) }));
 vi.mock('@/utils/token_store', () => ({ TokenStore: { read: async () => '', save: async () => undefined, clear: async () => undefined } }));
 
 const items = (...ids: string[]) => ids.map((id) => ({ id, title: `房源${id}` }));

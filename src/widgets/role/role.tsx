@@ -2,7 +2,7 @@ import { memo, useEffect, useReducer, useState, type ReactElement } from 'react'
 import { Auth } from '@/config/auth';
 import { RoleManager } from '@/config/role';
 import { useValue } from '@pkg/change_notifier';
-import { UINotification } from '@/utils/notification';
+import { UINotification } from '@/utils/noti_util';
 import { AnimatedTabScaffold, type AnimatedTabScaffoldProps } from '@/widgets/animated_tab_page/animated_tab_scaffold';
 import './role.css';
 

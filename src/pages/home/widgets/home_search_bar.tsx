@@ -5,7 +5,7 @@ import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { VantorPosition } from '@/pages/home/location_helper/vantor_position';
 import type { ValueNotifier } from '@pkg/change_notifier';
-import { UINotification } from '@/utils/notification';
+import { UINotification } from '@/utils/noti_util';
 import { ActivityIndicator } from '@/widgets/activity_indicator';
 import { KitButton } from '@/widgets/kit_button';
 import './home_search_bar.css';

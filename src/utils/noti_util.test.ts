@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { UINotification } from '@/utils/notification';
+import { UINotification } from '@/utils/noti_util';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

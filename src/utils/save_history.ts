@@ -1,4 +1,4 @@
-import { Storage } from '@/utils/storage';
+import { Storage } from '@/utils/share_prefs';
 
 // One queue per key: each step reads and changes the list before the next one reads it, so two
 // additions that race both end up in the list. A step ends once the in-memory copy holds its change;

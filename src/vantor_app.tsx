@@ -6,7 +6,7 @@ import { OverlayHost } from '@/widgets/overlay/overlay_host';
 const galleryName = import.meta.env.DEV || __TEST_BUILD__ ? new URLSearchParams(location.search).get('gallery') : null;
 
 /** The app's root: one navigation stack with the one overlay host above it. */
-export function AppRoot() {
+export function VanTorApp() {
   return (
     <IonApp>
       {galleryName !== null ? <GalleryPage name={galleryName} /> : <RootNavigator />}

@@ -29,8 +29,8 @@ vi.mock('@capacitor/preferences', () => ({ Preferences: platform.Preferences }))
 
 async function load() {
   vi.resetModules();
-  const { Storage } = await import('@/utils/storage');
-  const { HistoryStorage } = await import('@/utils/history_storage');
+  const { Storage } = await import('@/utils/share_prefs');
+  const { HistoryStorage } = await import('@/utils/save_history');
   return { Storage, HistoryStorage };
 }
 
