@@ -4,6 +4,7 @@ import {
   AuthClient,
   BrokerClient,
   ContactClient,
+  grpcWebFetch,
   HouseClient,
   MineClient,
   ReserveClient,
@@ -99,5 +100,5 @@ const commonRequestHeaders: Interceptor = (next) => (request) => {
 
 /** A gRPC-web channel to `baseUrl` that sends the app's user agent with every call. */
 export function createChannel(baseUrl: string): Transport {
-  return createGrpcWebTransport({ baseUrl, interceptors: [commonRequestHeaders] });
+  return createGrpcWebTransport({ baseUrl, interceptors: [commonRequestHeaders], fetch: grpcWebFetch });
 }

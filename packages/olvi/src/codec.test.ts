@@ -1,7 +1,6 @@
 import {
   clone,
   create,
-  fromBinary,
   isFieldSet,
   ScalarType,
   toBinary,
@@ -13,11 +12,7 @@ import { BinaryWriter, WireType } from '@bufbuild/protobuf/wire';
 import { EmptySchema } from '@bufbuild/protobuf/wkt';
 import { describe, expect, test } from 'vitest';
 import { decodeMessage } from './decode/decode_message';
-import { file_auth } from './generated/auth_pb';
-import { file_broker } from './generated/broker_pb';
-import { file_contact } from './generated/contact_pb';
 import {
-  file_house,
   HouseAgentSchema,
   HouseBookingAddRequestSchema,
   HouseBookingBasicItemSchema,
@@ -32,24 +27,12 @@ import {
   type HouseFollowHouseRequest,
   type HouseListReply,
 } from './generated/house_pb';
-import { file_mine } from './generated/mine_pb';
-import { file_reserve } from './generated/reserve_pb';
-import { file_update } from './generated/update_pb';
-import { file_workbench } from './generated/workbench_pb';
+import { decoders, type Decode } from './testing/decoders';
+import { generatedFiles } from './testing/generated_files';
 import { fromHex, toHex } from './testing/hex';
 import { protocDecode, textLiteral as q } from './testing/protoc';
 
-const files = [
-  file_auth,
-  file_broker,
-  file_contact,
-  file_house,
-  file_mine,
-  file_reserve,
-  file_update,
-  file_workbench,
-];
-const allMessages: DescMessage[] = [EmptySchema, ...files.flatMap((file) => file.messages)];
+const allMessages: DescMessage[] = [EmptySchema, ...generatedFiles.flatMap((file) => file.messages)];
 
 describe('presence decides what is written', () => {
   test.each([
@@ -88,10 +71,10 @@ function defaultOf(field: DescField): unknown {
   }
 }
 
-test('zero bytes decode into every message as one whose fields read as their defaults', () => {
-  expect(allMessages.length).toBeGreaterThan(40);
+test.each(decoders)('with %s, zero bytes decode into every message as one whose fields read as their defaults', (_, decode) => {
+  expect(allMessages).toHaveLength(89);
   for (const schema of allMessages) {
-    const message: Record<string, unknown> = fromBinary(schema, new Uint8Array());
+    const message: Record<string, unknown> = decode(schema, new Uint8Array());
     for (const field of schema.fields) {
       const name = `${schema.name}.${field.localName}`;
       expect(isFieldSet(message as Message, field), name).toBe(false);
@@ -188,7 +171,7 @@ const libraryLimits: WireCase[] = [
   },
 ];
 
-function roundTrip({ schema, input, output, check }: WireCase, decode = fromBinary) {
+function roundTrip({ schema, input, output, check }: WireCase, decode: Decode) {
   const decoded = decode(schema, fromHex(input));
   check?.(decoded);
   expect(toHex(toBinary(schema, clone(schema, decoded)))).toBe(output);
@@ -196,8 +179,9 @@ function roundTrip({ schema, input, output, check }: WireCase, decode = fromBina
 }
 
 describe('decoding, cloning and encoding again', () => {
-  test.for(wireCases.map((c) => [c.name, c] as const))('%s', ([, c]) => roundTrip(c));
-  test.for(libraryLimits.map((c) => [c.name, c] as const))('%s', ([, c]) => roundTrip(c, decodeMessage));
+  const cases = decoders.flatMap(([decoder, decode]) => wireCases.map((c) => [decoder, c.name, c, decode] as const));
+  test.for(cases)('%s: %s', ([, , c, decode]) => roundTrip(c, decode));
+  test.for(libraryLimits.map((c) => [c.name, c] as const))('decodeMessage: %s', ([, c]) => roundTrip(c, decodeMessage));
 });
 
 test('a booking echoes the rows it received and edited, with their unknown records', () => {
@@ -222,7 +206,7 @@ test('a booking echoes the rows it received and edited, with their unknown recor
     .string('kept')
     .finish();
 
-  const info = fromBinary(HouseBookingInfoReplySchema, received);
+  const info = decodeMessage(HouseBookingInfoReplySchema, received);
   const phone = info.phone ?? create(HouseBookingBasicItemSchema);
   phone.value = '13800000000';
   info.rangeItems[0].isSelected = true;
@@ -252,22 +236,25 @@ info {
   );
 });
 
-test.each([
-  ['an invalid byte', '61 ff 62', 'a\ufffdb'],
-  ['a lead byte without its continuation', '61 c3 62', 'a\ufffdb'],
-  ['a character cut off at the end', 'e6 ad a6 e6 ad', '武\ufffd'],
-])('text with %s decodes with replacement characters', (_, text, expected) => {
-  const bytes = fromHex(`0a ${toHex(Uint8Array.of(fromHex(text).length))} ${text} 1a 01 31`);
-  expect(fromBinary(HouseAgentSchema, bytes)).toMatchObject({ name: expected, phone: '1' });
+describe.each(decoders)('%s', (_, decode) => {
+  test.each([
+    ['an invalid byte', '61 ff 62', 'a\ufffdb'],
+    ['a lead byte without its continuation', '61 c3 62', 'a\ufffdb'],
+    ['a character cut off at the end', 'e6 ad a6 e6 ad', '武\ufffd'],
+  ])('text with %s decodes with replacement characters', (_, text, expected) => {
+    const bytes = fromHex(`0a ${toHex(Uint8Array.of(fromHex(text).length))} ${text} 1a 01 31`);
+    expect(decode(HouseAgentSchema, bytes)).toMatchObject({ name: expected, phone: '1' });
+  });
+
+  test.each([
+    ['a truncated record', HouseAgentSchema, '0a 03 61'],
+    ['a length past the end', HouseAgentSchema, '0a 7f 61'],
+    ['a truncated varint', HouseListRequestSchema, '18 80'],
+    ['a tag of 0', HouseAgentSchema, '00 01'],
+    ['a truncated nested record', HouseDetailReplySchema, '82 01 05 0a 01 61'],
+  ])('%s fails decoding, as protoc finds too', (_, schema, wire) => {
+    expect(() => decode(schema, fromHex(wire))).toThrow();
+    expect(() => protocDecode(schema, fromHex(wire))).toThrow(/Failed to parse/);
+  });
 });
 
-test.each([
-  ['a truncated record', HouseAgentSchema, '0a 03 61'],
-  ['a length past the end', HouseAgentSchema, '0a 7f 61'],
-  ['a truncated varint', HouseListRequestSchema, '18 80'],
-  ['a tag of 0', HouseAgentSchema, '00 01'],
-  ['a truncated nested record', HouseDetailReplySchema, '82 01 05 0a 01 61'],
-])('%s fails decoding, as protoc finds too', (_, schema, wire) => {
-  expect(() => fromBinary(schema, fromHex(wire))).toThrow();
-  expect(() => protocDecode(schema, fromHex(wire))).toThrow(/Failed to parse/);
-});

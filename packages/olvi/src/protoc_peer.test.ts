@@ -1,7 +1,6 @@
 import {
   create,
   equals,
-  fromBinary,
   toBinary,
   type DescMessage,
   type Message,
@@ -24,6 +23,7 @@ import {
 import { ReserveExportListReplySchema } from './generated/reserve_pb';
 import { CheckVersionReponseSchema } from './generated/update_pb';
 import { WorkbenchRequestSchema } from './generated/workbench_pb';
+import { decoders } from './testing/decoders';
 import { toHex } from './testing/hex';
 import { protocDecode, protocEncode, textLiteral as q } from './testing/protoc';
 
@@ -358,9 +358,9 @@ for (const { name, schema, message, text } of fixtures) {
       expect(protocDecode(schema, toBinary(schema, message))).toBe(text);
     });
 
-    test('protobuf-es reads the bytes of protoc as the message, presence included', () => {
+    test.each(decoders)('%s reads the bytes of protoc as the message, presence included', (_, decode) => {
       const peerBytes = protocEncode(schema, text);
-      const decoded = fromBinary(schema, peerBytes);
+      const decoded = decode(schema, peerBytes);
       expect(equals(schema, decoded, message)).toBe(true);
       expect(toHex(toBinary(schema, decoded))).toBe(toHex(peerBytes));
     });

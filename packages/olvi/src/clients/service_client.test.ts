@@ -11,12 +11,14 @@ import { Mine } from '../generated/mine_pb';
 import { Reserve } from '../generated/reserve_pb';
 import { Update } from '../generated/update_pb';
 import { Workbench } from '../generated/workbench_pb';
+import { generatedFiles } from '../testing/generated_files';
 import { AuthClient } from './auth_client';
 import { BrokerClient } from './broker_client';
 import { ContactClient } from './contact_client';
 import { HouseClient } from './house_client';
 import { MineClient } from './mine_client';
 import { ReserveClient } from './reserve_client';
+import { grpcWebFetch } from './grpc_web_fetch';
 import type { ClientCallOptions } from './service_client';
 import { UpdateClient } from './update_client';
 import { WorkbenchClient } from './workbench_client';
@@ -44,8 +46,12 @@ const nodeHttp = 'node:http';
 const http = (await import(/* @vite-ignore */ nodeHttp)) as HttpModule;
 
 // What the reply body holds: gRPC-web frames written by hand, so that the transport's own
-// parsing of replies it cannot accept is what the clients see.
-type Reply = { messages: Uint8Array[]; trailer: string };
+// parsing of replies it cannot accept is what the clients see. `raw` replaces the whole answer.
+type Reply = {
+  messages: Uint8Array[];
+  trailer: string;
+  raw?: { headers: Record<string, string>; body: Uint8Array };
+};
 
 interface Received {
   path: string;
@@ -83,6 +89,10 @@ beforeAll(async () => {
     req.on('data', (chunk) => chunks.push(chunk));
     req.on('end', () => {
       received.push({ path: req.url ?? '', headers: req.headers, body: concat(chunks) });
+      if (reply.raw) {
+        res.writeHead(200, reply.raw.headers).end(reply.raw.body);
+        return;
+      }
       const body = concat([
         ...reply.messages.map((m) => frame(0, m)),
         frame(0x80, new TextEncoder().encode(reply.trailer)),
@@ -90,7 +100,8 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-type': 'application/grpc-web+proto' }).end(body);
     });
   });
-  transport = createGrpcWebTransport({ baseUrl: await listen(server) });
+  // As the app's channel makes it.
+  transport = createGrpcWebTransport({ baseUrl: await listen(server), fetch: grpcWebFetch });
 });
 
 afterAll(() => new Promise<void>((resolve) => server.close(resolve)));
@@ -173,11 +184,12 @@ describe('remote calls', () => {
   });
 
   test('each service has exactly the listed calls', () => {
+    const generated = generatedFiles.flatMap((file) => file.services);
+    expect(generated.map((s) => s.name).sort()).toEqual(Object.keys(services).sort());
     for (const [service, [descriptor]] of Object.entries(services)) {
       const listed = calls.filter(([s]) => s === service).map(([, name]) => name);
       expect(descriptor.methods.map((m) => m.localName).sort(), service).toEqual(listed.sort());
     }
-    expect(calls).toHaveLength(37);
   });
 
   test('the reply is decoded into its type', async () => {
@@ -257,6 +269,43 @@ describe('failures', () => {
     reply.trailer = `grpc-status: ${status}\r\ngrpc-message: ${message}\r\n`;
     const error = await failure(() => new BrokerClient(transport).brokerList({ isEnable: true }));
     expect([error.code, error.rawMessage]).toEqual([code, text]);
+  });
+
+  const grpcWeb = { 'content-type': 'application/grpc-web+proto' };
+  const ok0 = new TextEncoder().encode(ok);
+  const userInfo = toBinary(UserInfoSchema, create(UserInfoSchema, { token: 'abc', name: '王五' }));
+  const whole = concat([frame(0, userInfo), frame(0x80, ok0)]);
+  const html = new TextEncoder().encode('<!DOCTYPE html><html><body>请先登录 Wi-Fi</body></html>');
+
+  test('a trailers-only reply of status 0 fails with status 12, as no reply came', async () => {
+    reply.raw = { headers: { ...grpcWeb, 'grpc-status': '0', 'grpc-message': '' }, body: new Uint8Array(0) };
+    const error = await failure(() => new AuthClient(transport).refresh({ token: 't' }));
+    expect([error.code, error.rawMessage]).toEqual([12, 'No responses received']);
+  });
+
+  // A reply cut short, and an answer that is not gRPC-web (a captive portal's page), come from no
+  // working server: status 14, never a status that blames the request.
+  test.each([
+    ['cut inside its message frame', grpcWeb, whole.subarray(0, 5 + userInfo.length - 3)],
+    ['cut inside its frame head', grpcWeb, whole.subarray(0, 3)],
+    ['cut inside its trailer frame', grpcWeb, whole.subarray(0, whole.length - 4)],
+    ['cut after its message frame', grpcWeb, whole.subarray(0, 5 + userInfo.length)],
+    ['cut before its first byte', grpcWeb, new Uint8Array(0)],
+    ['an HTML page with status 200', { 'content-type': 'text/html; charset=utf-8' }, html],
+    ['a page with status 200 and no content type', {}, html],
+    ['JSON with status 200', { 'content-type': 'application/json' }, new TextEncoder().encode('{"ok":true}')],
+    ['gRPC-web frames sent as HTML', { 'content-type': 'text/html' }, whole],
+  ])('a reply %s fails with status 14', async (_case, headers, body) => {
+    reply.raw = { headers, body };
+    const error = await failure(() => new AuthClient(transport).refresh({ token: 't' }));
+    expect(error.code).toBe(Code.Unavailable);
+  });
+
+  test('the whole reply, sent the same way, is read', async () => {
+    for (const contentType of ['application/grpc-web+proto', 'application/grpc-web', 'Application/GRPC-Web+proto; charset=binary']) {
+      reply.raw = { headers: { 'content-type': contentType }, body: whole };
+      expect(await new AuthClient(transport).refresh({ token: 't' }), contentType).toMatchObject({ token: 'abc', name: '王五' });
+    }
   });
 
   test('a server that cannot be reached fails with status 14', async () => {

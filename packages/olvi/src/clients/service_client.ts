@@ -16,9 +16,16 @@ export interface ClientCallOptions {
   readonly headers?: HeadersInit;
 }
 
+/** Options of one call. */
+export interface UnaryCallOptions {
+  /** Fails the call with status 4 (DEADLINE_EXCEEDED) when no reply has come within this time. */
+  readonly timeoutMs?: number;
+  readonly signal?: AbortSignal;
+}
+
 type UnaryMethod<M> =
   M extends DescMethodUnary<infer I, infer O>
-    ? (request: MessageInitShape<I>) => Promise<MessageShape<O>>
+    ? (request: MessageInitShape<I>, options?: UnaryCallOptions) => Promise<MessageShape<O>>
     : never;
 
 /** A client of one service: one method per remote call, named as the generated descriptor names it. */
@@ -32,9 +39,23 @@ export interface ServiceClientClass<S extends DescService> {
 
 // Texts that @connectrpc/connect-web 2.1.2 throws from its unary gRPC-web call when the reply
 // stream holds no message or a second one; other gRPC clients report these cases as status 12.
+const noResponseText = 'No responses received';
 const replyCountTexts = new Map([
-  ['missing message', 'No responses received'],
+  ['missing message', noResponseText],
   ['extra message', 'More than one response received'],
+]);
+
+// "missing trailer" with code 12 is a trailers-only reply: its header held status 0 (any other
+// status would have been thrown instead), and such a reply carries no message.
+const trailersOnlyText = 'missing trailer';
+
+// What the same transport throws, with these codes, for a body that ends inside a frame and for
+// one that ends without a trailer and without a status in its header: a reply cut short on the
+// way, as a dropped connection leaves it. The server may never have finished answering, so this
+// is a server that could not be reached, not a fault of the request.
+const cutReplyCodes = new Map([
+  ['protocol error: incomplete envelope', Code.InvalidArgument],
+  ['missing trailer', Code.Unknown],
 ]);
 
 const grpcStatusHeader = 'grpc-status';
@@ -48,6 +69,12 @@ function statusError(reason: unknown): ConnectError {
     const text = replyCountTexts.get(error.rawMessage);
     if (text !== undefined && (error.code === Code.Unimplemented || error.code === Code.Unknown)) {
       return new ConnectError(text, Code.Unimplemented, undefined, undefined, error);
+    }
+    if (error.rawMessage === trailersOnlyText && error.code === Code.Unimplemented) {
+      return new ConnectError(noResponseText, Code.Unimplemented, undefined, undefined, error);
+    }
+    if (cutReplyCodes.get(error.rawMessage) === error.code) {
+      return new ConnectError(error.rawMessage, Code.Unavailable, undefined, undefined, error);
     }
     // fetch rejects with a TypeError when the server cannot be reached.
     if (error.code === Code.Unknown && error.cause instanceof TypeError) {
@@ -99,13 +126,14 @@ async function callUnary(
   headers: Headers,
   method: DescMethodUnary<DescMessage, DescMessage>,
   request: MessageInitShape<DescMessage>,
+  options: UnaryCallOptions = {},
 ): Promise<MessageShape<DescMessage>> {
   // Connect-ES 2.1.2 decodes replies with fromBinary() and offers no hook to replace it. Asking the
   // transport for an Empty keeps every record of the reply as an unknown field; writing that Empty
   // again gives back the reply's bytes for decodeMessage().
   const raw: DescMethodUnary<DescMessage, typeof EmptySchema> = { ...method, output: EmptySchema };
   try {
-    const response = await transport.unary(raw, undefined, undefined, new Headers(headers), request);
+    const response = await transport.unary(raw, options.signal, options.timeoutMs, new Headers(headers), request);
     return decodeReply(method.output, toBinary(EmptySchema, response.message));
   } catch (reason) {
     throw statusError(reason);
@@ -126,7 +154,7 @@ export function serviceClient<S extends DescService>(service: S): ServiceClientC
       const headers = new Headers(options.headers);
       for (const method of methods) {
         Object.defineProperty(this, method.localName, {
-          value: (request: MessageInitShape<DescMessage>) => callUnary(transport, headers, method, request),
+          value: (request: MessageInitShape<DescMessage>, callOptions?: UnaryCallOptions) => callUnary(transport, headers, method, request, callOptions),
           enumerable: true,
         });
       }

@@ -85,6 +85,20 @@ const cases: Array<[string, DescMessage, string, string, ((message: Message) => 
     (m) => expect(isFieldSet(m, HouseListReplySchema.field.hasMore)).toBe(false),
   ],
   [
+    'a varint or fixed-width record on a message or message-list tag stays unknown',
+    HouseDetailReplySchema,
+    // houseAgent as a varint, banners as a varint, otherHouesReply as 32 bits, title "x"
+    '80 01 05 08 01 8d 01 01 02 03 04 12 01 78',
+    '12 01 78 80 01 05 08 01 8d 01 01 02 03 04',
+    (m) => {
+      const reply = m as HouseDetailReply;
+      expect(reply.title).toBe('x');
+      expect(reply.banners).toEqual([]);
+      expect(isFieldSet(reply, HouseDetailReplySchema.field.houseAgent)).toBe(false);
+      expect(isFieldSet(reply, HouseDetailReplySchema.field.otherHouesReply)).toBe(false);
+    },
+  ],
+  [
     'a text sent as a varint or as fixed-width records stays unknown',
     HouseAgentSchema,
     '08 01 0d 01 02 03 04 09 01 02 03 04 05 06 07 08 1a 01 62',
