@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HXNavigatorObserver, type PushOptions, type RootStack } from '@/config/navigator_observer';
 import { LoginPage } from '@/pages/login/login_page';
-import { call, GrpcError, vtMessage } from './net';
+import { BUSINESS_ERROR_CODE, call, GrpcError, VantorWorkaround } from './net';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/utils/utils', () => ({ showToast: (text: string) => toasts.push(text) }));
@@ -130,5 +130,5 @@ test.each([
   ['/w==', undefined],
   ['a===', undefined],
 ])('business message %j decodes to %j', (message, text) => {
-  expect(vtMessage(message)).toBe(text);
+  expect(VantorWorkaround.vt_message(new ConnectError(message, BUSINESS_ERROR_CODE as Code))).toBe(text);
 });

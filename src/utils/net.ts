@@ -37,17 +37,21 @@ export interface CallOptions {
 const base64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** A business error's message decoded (standard Base64, then UTF-8); undefined when it is not that. */
-export function vtMessage(message: string): string | undefined {
-  if (!base64.test(message)) return undefined;
-  try {
-    const binary = atob(message);
-    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-    return utf8.decode(bytes);
-  } catch {
-    return undefined;
-  }
-}
+/** Readings of a status error that the backend's conventions add. */
+export const VantorWorkaround = {
+  /** A business error's message decoded (standard Base64, then UTF-8); undefined when it is not that. */
+  vt_message(error: { readonly rawMessage: string }): string | undefined {
+    const message = error.rawMessage;
+    if (!base64.test(message)) return undefined;
+    try {
+      const binary = atob(message);
+      const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+      return utf8.decode(bytes);
+    } catch {
+      return undefined;
+    }
+  },
+};
 
 function valueResult<T>(value: T): Result<T> {
   return Object.freeze({ isValue: true as const, value });
@@ -89,7 +93,7 @@ function handleStatus(reason: ConnectError, toastError: boolean): GrpcError {
       openLoginPage();
       return received;
     case BUSINESS_ERROR_CODE: {
-      const text = vtMessage(reason.rawMessage);
+      const text = VantorWorkaround.vt_message(reason);
       // An undecodable or empty text would give an empty toast: show the code instead.
       if (text === undefined || text === '') {
         if (toastError) showToast(otherStatusText(code));
