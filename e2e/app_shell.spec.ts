@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { currentTheme } from '../src/contants/theme';
 import { useBrowser, openApp, phoneContext } from './support/browser';
 import { control, requestLog, WUHAN } from './support/backend';
 
@@ -81,6 +82,7 @@ describe('a visitor', () => {
     expect(launchViewMs).toBeGreaterThanOrEqual(990);
     await page.getByTestId('tab-shell-agent').waitFor();
     expect(await tabTexts(page, 'agent')).toEqual(['首页', '工作台', '我的']);
+    expect(await page.getByTestId('tab-shell-agent').locator('.tab-bar-title').first().evaluate((el) => getComputedStyle(el).fontFamily)).toBe(currentTheme.fontFamily);
     expect(await icons(page, 'agent')).toEqual(['0xE837', '0xE83A', '0xE83C']);
     await page.getByTestId('tab-shell-agent').getByTestId('tab-page-0').waitFor();
     const signIns = (await requestLog('/Auth/visitorslogin')).filter((e) => e.request?.lon === '114.2987' && e.request?.lat === '30.5871');

@@ -91,6 +91,13 @@ describe('house filter bar', () => {
   test('more filters: 重置 edits only the open panel, 确定 publishes once, a background tap drops the edits', async () => {
     const page = await gallery();
     await title(page, 3).click();
+    // The action bar keeps its 60 whatever the sections need; they scroll in what is left.
+    const heights = await page.getByTestId('home-filter-panel').evaluate((panel) => {
+      const h = (el: Element | null) => Math.round(el!.getBoundingClientRect().height);
+      const sections = panel.querySelector('.home-filter-sections')!;
+      return { panel: h(panel), sections: h(sections), bar: h(panel.querySelector('.filter-action')), overflows: sections.scrollHeight > sections.clientHeight };
+    });
+    expect(heights).toEqual({ panel: 465, sections: 405, bar: 60, overflows: true });
     await tag(page, 'orientations', '南').click();
     await page.getByTestId('filter-action-reset').click();
     expect(await page.getByTestId('home-filter-panel').isVisible()).toBe(true);

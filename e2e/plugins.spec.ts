@@ -34,7 +34,7 @@ test('the drawn map searches the places of a kind, picks a tapped marker and com
   // the first search, for subway stations, runs once the view exists
   await expect.poll(() => resultTitles(page)).not.toEqual([]);
   const subway = await resultTitles(page);
-  expect(subway.every((t) => t.endsWith('站'))).toBe(true);
+  expect(subway).toEqual(subway.map((_, i) => `示例地铁 ${i + 1}`));
   expect(await markerTitles(page)).toEqual(subway);
 
   await page.getByTestId('poi-kind-school').click();

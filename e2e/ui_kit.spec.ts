@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { currentTheme } from '../src/contants/theme';
 import { useBrowser, openApp, phoneContext } from './support/browser';
 
 const browser = useBrowser();
@@ -53,6 +54,8 @@ describe('alert', () => {
       await page.getByTestId('try-alert-two').click();
       const alert = open(page, 'alert');
       await expect(alert.getByText('确认要取消该预定吗？取消后定金将原路退回。').isVisible()).resolves.toBe(true);
+      // Overlays sit outside the scroll views that carry Ionic's font: they take the app's from the root.
+      await expect(alert.getByText('确认要取消该预定吗？取消后定金将原路退回。').evaluate((el) => getComputedStyle(el).fontFamily)).resolves.toBe(currentTheme.fontFamily);
       await alert.getByTestId('alert-cancel').click();
       expect(await waitForLog(page, 'alert-two closed')).toEqual(['alert-two cancel (modal open: false)', 'alert-two closed']);
       await open(page, 'alert').waitFor({ state: 'detached' });
@@ -144,6 +147,7 @@ describe('pickers', () => {
   test('the tuple picker closes first and reports the value under the wheel; UIPicker reports both wheels, then closes', async () => {
     await withGallery(async (page) => {
       await page.getByTestId('try-tuple-picker').click();
+      await expect(open(page, 'picker').locator('.wheel-row').first().evaluate((el) => getComputedStyle(el).fontFamily)).resolves.toBe(currentTheme.fontFamily);
       await open(page, 'picker').getByTestId('picker-confirm').click();
       await waitForLog(page, 'tuple-picker false (modal open: false)');
 
@@ -174,6 +178,10 @@ describe('pickers', () => {
     await withGallery(async (page) => {
       await page.getByTestId('try-date-picker').click();
       await expect(open(page, 'date-picker').getByTestId('date-picker').getAttribute('data-selected')).resolves.toBe('2020-5-10');
+      const rows = (testId: string) => open(page, 'date-picker').locator(`[data-testid="${testId}"] .wheel-row`).allTextContents();
+      expect((await rows('date-wheel-year')).filter((t) => t.startsWith('2020'))).toEqual(['2020年']);
+      expect((await rows('date-wheel-month')).slice(0, 3)).toEqual(['01月', '02月', '03月']);
+      expect((await rows('date-wheel-day')).filter((_, i) => [0, 4, 9, 30].includes(i))).toEqual(['01日', '05日', '10日', '31日']);
       await turnWheel(page, 'date-wheel-day', 11);
       await open(page, 'date-picker').getByTestId('date-picker-confirm').click();
       await waitForLog(page, 'date-picker picked 2020-05-12 (modal open: true)');

@@ -140,6 +140,13 @@ const glyphs: Record<number, () => ReactNode> = {
       <path d="M7.5 8h3.5M7.5 11.5h3.5M7.5 15h3.5M16.8 13h1M16.8 16.5h1" {...stroke} />
     </>
   ),
+  // Move-in date of the house cells: a calendar page with a tick, drawn heavier for its 14 px.
+  0xe88f: () => (
+    <>
+      <path d="M5.5 5h13c1.1 0 2 .9 2 2v11.5c0 1.1-.9 2-2 2h-13c-1.1 0-2-.9-2-2V7c0-1.1.9-2 2-2zM3.5 10h17M8 3v3.5M16 3v3.5" {...stroke} strokeWidth={2} />
+      <path d="m8.6 15.1 2.3 2.2 4.6-4.6" {...stroke} strokeWidth={2} />
+    </>
+  ),
 };
 
 /** The code points that have a glyph. */

@@ -57,6 +57,9 @@ export const themeCssVariables: Readonly<Record<string, string>> = {
 /** Puts the theme on the document (the root element by default); start-up calls it once. */
 export function applyTheme(root: HTMLElement = document.documentElement): void {
   for (const [name, value] of Object.entries(themeCssVariables)) root.style.setProperty(name, value);
+  // Ionic applies its font variable only inside its own components; overlays, bars and the
+  // body inherit from here.
+  root.style.setProperty('font-family', currentTheme.fontFamily);
   // Text keeps its size whatever the platform's text scaling says.
   root.style.setProperty('-webkit-text-size-adjust', '100%');
   root.style.setProperty('text-size-adjust', '100%');

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { VantorLocalizations } from '@/contants/localizations';
 import { Styles } from '@/contants/text_styles';
 import { clampDate, DayBounds, dayOf, range, type Day } from '@/widgets/date_wheel';
 import { KitButton } from '@/widgets/kit_button';
@@ -47,6 +48,7 @@ function DatePickerView({ fields, handle }: { fields: DatePickerFields; handle: 
     setSelected({ day, date: clampDate(new Date(day.y, day.m - 1, day.d), minDate, maxDate) });
   };
 
+  const texts = VantorLocalizations.instance;
   const years = range(bounds.years(y));
   const months = range(bounds.months(y));
   const days = range(bounds.days(y, m));
@@ -75,7 +77,7 @@ function DatePickerView({ fields, handle }: { fields: DatePickerFields; handle: 
         <PickerSheet onConfirm={confirm} onCancel={cancel} />
         <WheelGroup height={WHEEL_HEIGHT} itemHeight={ROW_HEIGHT}>
           <Wheel
-            items={years.map((n) => `${n}年`)}
+            items={years.map((n) => texts.datePickerYear(n))}
             itemHeight={ROW_HEIGHT}
             height={WHEEL_HEIGHT}
             selectedIndex={years.indexOf(y)}
@@ -84,7 +86,7 @@ function DatePickerView({ fields, handle }: { fields: DatePickerFields; handle: 
             testId="date-wheel-year"
           />
           <Wheel
-            items={months.map((n) => `${n}月`)}
+            items={months.map((n) => texts.datePickerMonth(n))}
             itemHeight={ROW_HEIGHT}
             height={WHEEL_HEIGHT}
             selectedIndex={months.indexOf(m)}
@@ -93,7 +95,7 @@ function DatePickerView({ fields, handle }: { fields: DatePickerFields; handle: 
             testId="date-wheel-month"
           />
           <Wheel
-            items={days.map((n) => `${n}日`)}
+            items={days.map((n) => texts.datePickerDayOfMonth(n))}
             itemHeight={ROW_HEIGHT}
             height={WHEEL_HEIGHT}
             selectedIndex={days.indexOf(d)}

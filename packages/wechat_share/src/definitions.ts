@@ -14,7 +14,7 @@ export type WechatImage =
   | {
       /** The picture is an asset of the app package. */
       source: 'asset';
-      /** Name of the packaged picture. */
+      /** Name of the packaged picture: the app's file assets/images/<name>.png. */
       name: string;
     };
 

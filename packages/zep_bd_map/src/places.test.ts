@@ -16,8 +16,8 @@ describe('placesAround', () => {
     const subway = placesAround(LAT, LON, '地铁', 3000);
     expect(placesAround(LAT, LON, '地铁', 3000)).toEqual(subway);
     expect(placesAround(LAT, LON, ' 地铁 ', 3000)).toEqual(subway);
-    expect(placesAround(LAT, LON, '学校', 3000).map((p) => p.title)).not.toEqual(subway.map((p) => p.title));
-    expect(placesAround(LAT + 0.01, LON, '地铁', 3000).map((p) => p.title)).not.toEqual(subway.map((p) => p.title));
+    expect(placesAround(LAT, LON, '学校', 3000).map((p) => p.distance)).not.toEqual(subway.map((p) => p.distance));
+    expect(placesAround(LAT + 0.01, LON, '地铁', 3000).map((p) => p.distance)).not.toEqual(subway.map((p) => p.distance));
   });
 
   test.each(ZPPoiTypes.map((type) => ZPPoiTypeUtil.title(type)))('"%s": 5 to 10 distinct places, nearest first, each where its distance says', (keyWord) => {
@@ -42,11 +42,9 @@ describe('placesAround', () => {
     }
   });
 
-  test('the kind shows in the names, and any other keyword is found too', () => {
-    expect(placesAround(LAT, LON, '地铁', 3000).every((p) => p.title.endsWith('站') && /^地铁\d号线$/.test(p.address))).toBe(true);
-    expect(placesAround(LAT, LON, '公交', 3000).every((p) => p.title.endsWith('公交站'))).toBe(true);
-    expect(placesAround(LAT, LON, '银行', 3000).every((p) => p.title.endsWith('银行'))).toBe(true);
-    expect(placesAround(LAT, LON, 'constructor', 3000).every((p) => p.title.endsWith('constructor'))).toBe(true);
+  test.each(['地铁', '公交', '银行', 'constructor'])('"%s": every place is named as a numbered sample of the kind, nearest first', (keyWord) => {
+    const places = placesAround(LAT, LON, ` ${keyWord} `, 3000);
+    expect(places.map((p) => [p.title, p.address])).toEqual(places.map((_, i) => [`示例${keyWord} ${i + 1}`, `示例地址 ${i + 1}`]));
   });
 
   test.each([
