@@ -1,5 +1,7 @@
-import { expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { useBrowser, openApp, phoneContext } from './support/browser';
+import { control, requestLog, WUHAN } from './support/backend';
 
 const browser = useBrowser();
 
@@ -19,4 +21,108 @@ test('the app starts on the white launch view with the logo near the bottom, the
   await page.getByTestId('launch-view').waitFor({ state: 'detached' });
   await expect(page.getByTestId('app-root').getByTestId('tab-bar').textContent()).resolves.toBe('首页工作台我的');
   await context.close();
+});
+
+// The test build's handle on the application object.
+interface Hooks {
+  __app: { readonly routeNames: readonly (string | undefined)[] };
+}
+
+const TOKEN_KEY = 'capacitor-storage_auth-token';
+
+/** A phone in 武汉 whose first start finds `token` stored (kept across reloads) and the consent given. */
+async function phone(token: string): Promise<BrowserContext> {
+  const context = await phoneContext(browser());
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(WUHAN);
+  await context.addInitScript(
+    ([key, token]) => {
+      if (sessionStorage.getItem('planted')) return;
+      sessionStorage.setItem('planted', '1');
+      localStorage.setItem('CapacitorStorage.privacy', 'true');
+      if (token) localStorage.setItem(key, token);
+    },
+    [TOKEN_KEY, token] as const,
+  );
+  await context.addInitScript(() => {
+    const times: { shown?: number; settled?: number } = {};
+    Object.assign(window, { __launchTimes: times });
+    new MutationObserver(() => {
+      const root = document.querySelector('[data-testid="page-RootWidget"]');
+      if (root && times.shown === undefined && root.querySelector('[data-testid="launch-view"]')) times.shown = performance.now();
+      if (root?.getAttribute('data-state') === 'settled' && times.settled === undefined) times.settled = performance.now();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  return context;
+}
+
+/** Waits until the launch view has given way; gives how long it was shown. */
+async function launchViewMs(page: Page): Promise<number> {
+  await page.waitForFunction(() => document.querySelector('[data-testid="page-RootWidget"]')?.getAttribute('data-state') === 'settled', undefined, { timeout: 30_000 });
+  const times = await page.evaluate(() => (window as unknown as { __launchTimes: { shown: number; settled: number } }).__launchTimes);
+  return times.settled - times.shown;
+}
+
+/** Who the app started as, seen the user's way: "工作台" opens the sign-in page for a visitor only. */
+async function startedAs(page: Page): Promise<'broker' | 'visitor'> {
+  await page.getByTestId('tab-shell-agent').waitFor();
+  await page.getByTestId('tab-item-1').click();
+  const who = await page.waitForFunction(() => {
+    if ((window as unknown as Hooks).__app.routeNames.join() === '/,/login') return 'visitor';
+    return document.querySelector<HTMLElement>('[data-testid="tab-page-1"]')?.checkVisibility() ? 'broker' : false;
+  });
+  return (await who.jsonValue()) as 'broker' | 'visitor';
+}
+
+const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key) ?? '', TOKEN_KEY);
+
+describe('a stored session when the renewal fails', () => {
+  let context: BrowserContext | undefined;
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    await control('fault', undefined, 'DELETE');
+  });
+
+  // fault of the first renewal; whether the stored token outlives it
+  test.each<[string, Record<string, unknown> | undefined, string | undefined, boolean]>([
+    ['the server cannot be reached (status 14)', { kind: 'status', code: 14, times: 1 }, undefined, true],
+    ['the server does not answer within the deadline', { kind: 'delay', delayMs: 20_000, times: 1 }, undefined, true],
+    ['the server ends the session (a reply without a token)', undefined, 'no-such-session', false],
+  ])('%s', async (_name, fault, unknownToken, kept) => {
+    const token = unknownToken ?? (await control<{ token: string }>('session', { user: 'broker' })).token;
+    if (fault) await control('fault', { path: '/Auth/refresh', ...fault });
+    context = await phone(token);
+    const before = (await requestLog()).at(-1)?.seq ?? 0;
+    const page = await openApp(context);
+    const shown = await launchViewMs(page);
+    if (fault?.kind === 'delay') {
+      // The launch view waits for the renewal no longer than its deadline (10 s after the 1 s minimum).
+      expect(shown).toBeGreaterThanOrEqual(10_500);
+      expect(shown).toBeLessThan(15_000);
+    }
+    expect(await startedAs(page)).toBe('visitor');
+    // This run is a visitor's: its calls carry no token, whatever is stored.
+    const calls = (await requestLog('/House/list')).filter((e) => e.seq > before);
+    expect(calls.length).toBeGreaterThan(0);
+    expect(calls.map((e) => e.requestHeaders.token ?? '')).toEqual(calls.map(() => ''));
+    await page.waitForFunction(
+      ([key, value]) => (localStorage.getItem(key) ?? '') === value,
+      [TOKEN_KEY, kept ? token : ''] as const,
+    );
+
+    await page.reload();
+    expect(await startedAs(page)).toBe(kept ? 'broker' : 'visitor');
+    expect(await storedToken(page)).toBe(kept ? token : '');
+  });
+
+  test('a visitor sign-in without an answer holds the launch view no longer than its deadline', async () => {
+    await control('fault', { path: '/Auth/visitorslogin', kind: 'delay', delayMs: 20_000 });
+    context = await phone('');
+    const page = await openApp(context);
+    const shown = await launchViewMs(page);
+    expect(shown).toBeGreaterThanOrEqual(10_500);
+    expect(shown).toBeLessThan(15_000);
+    expect(await startedAs(page)).toBe('visitor');
+  });
 });

@@ -69,6 +69,25 @@ test('thrown errors, rejections and render errors are reported without the token
   await context.close();
 });
 
+test('a route string that fails to open is reported with its path and keys, without its values', async () => {
+  envelopes = [];
+  const { port } = capture.address() as AddressInfo;
+  const { context, page } = await openGallery(`http://${PUBLIC_KEY}@127.0.0.1:${port}/42`);
+  await expect.poll(() => page.getByTestId('crash-state').textContent()).toBe('on');
+  // Route strings as replies send them: a tenant's name and address in the query.
+  await page.evaluate(() => {
+    const app = (window as unknown as { __app: { pushRouter(path: string): Promise<unknown> } }).__app;
+    void app.pushRouter('tenant/card?name=%E5%BC%A0%E4%B8%89&address=Luoyu Road 1&room=301');
+    void app.pushRouter('reserve/detail?name=张三&address=武汉市洪山区&id=x');
+  });
+  const unknown = await eventWith("No registered route was found to handle 'tenant/card?name=&address=&room='");
+  const malformed = await eventWith("Route 'reserve/detail?name=&address=&id=' needs a whole number in 'id'");
+  for (const envelope of [unknown, malformed]) {
+    for (const value of ['%E5%BC%A0', '张三', 'Luoyu', '301', '洪山区', 'id=x']) expect(envelope).not.toContain(value);
+  }
+  await context.close();
+});
+
 test('without a report address nothing is sent', async () => {
   envelopes = [];
   const { context, page } = await openGallery(undefined);

@@ -191,14 +191,53 @@ describe('iOS', () => {
     await dialog(page).waitFor({ state: 'detached' });
   });
 
-  test('a link that is not an https address gives "暂不支持打开App Store"', async () => {
-    await phone();
+  test.each([
     // Named without iOS, the backend answers with its http package address.
-    const page = await start('/?platform=ios');
+    ['a link that is not an https address', undefined],
+    ['an https link outside the store', 'https://apps.apple.com.example.com/app/id1'],
+  ])('%s gives "暂不支持打开App Store"', async (_name, downloadURL) => {
+    await phone();
+    const page = await start('/?platform=ios', downloadURL ? { patch: { downloadURL } } : {});
     await dialog(page).waitFor();
     await updateButton(page).click();
     await toast(page, '暂不支持打开App Store');
     await dialog(page).waitFor({ state: 'detached' });
+  });
+});
+
+describe('a browser build follows the iOS branch', () => {
+  test.each([
+    ['an optional update opens the store link and closes', false],
+    ['a forced update opens the store link and stays', true],
+  ])('%s', async (_name, forceUpgrade) => {
+    await phone();
+    await context.route('https://apps.apple.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }));
+    const page = await start('/', { system: 'iOS 17.5', patch: { forceUpgrade } });
+    await dialog(page).waitFor();
+    const popup = context.waitForEvent('page');
+    await updateButton(page).click();
+    const store = await popup;
+    await store.waitForURL(/^https:\/\/apps\.apple\.com\//);
+    if (forceUpgrade) {
+      await page.waitForTimeout(300);
+      expect(await dialog(page).isVisible()).toBe(true);
+    } else {
+      await dialog(page).waitFor({ state: 'detached' });
+    }
+    expect(await page.evaluate(() => (window as unknown as Hooks).__apk.fetches)).toBe(0);
+  });
+
+  test('a package address is not downloaded: "暂不支持打开App Store", and a forced dialog stays', async () => {
+    await phone();
+    // Named without iOS, the backend answers with its http package address.
+    const page = await start('/', { patch: { forceUpgrade: true } });
+    await dialog(page).waitFor();
+    await updateButton(page).click();
+    await toast(page, '暂不支持打开App Store');
+    expect(await dialog(page).isVisible()).toBe(true);
+    expect(await updateButton(page).textContent()).toBe('立即更新');
+    expect(await page.evaluate(() => (window as unknown as Hooks).__apk.fetches)).toBe(0);
+    expect(await page.locator('[data-overlay="toast"]', { hasText: '下载失败' }).count()).toBe(0);
   });
 });
 

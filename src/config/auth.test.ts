@@ -7,13 +7,14 @@ import { Application } from '@/config/application';
 import { HXNavigatorObserver, type PushOptions, type RootStack } from '@/config/navigator_observer';
 import { RoleManager } from '@/config/role';
 import { UINotification } from '@/utils/noti_util';
+import { GrpcError, type Result } from '@/utils/net';
 import { TokenStore } from '@/utils/token_store';
-import { Auth, decimalText } from './auth';
+import { Auth, decimalText, renewalOutcome, type RenewalOutcome } from './auth';
 
 type UserInit = MessageInitShape<typeof UserInfoSchema>;
 
 const server = vi.hoisted(() => ({
-  refresh: (() => ({})) as (token: string) => UserInit | Error,
+  refresh: (() => ({})) as (token: string) => UserInit | Error | Promise<UserInit | Error>,
   visitor: (() => ({})) as (req: VisitorsLoginReq) => UserInit | Error | Promise<UserInit | Error>,
   requests: [] as { path: string; token: string | null; body: unknown }[],
   secure: new Map<string, string>(),
@@ -26,9 +27,9 @@ vi.mock('@connectrpc/connect-web', () => ({
     createRouterTransport(
       (router) =>
         router.service(AuthService, {
-          refresh(req, context) {
+          async refresh(req, context) {
             server.requests.push({ path: '/Auth/refresh', token: context.requestHeader.get('token'), body: req.token });
-            const answer = server.refresh(req.token);
+            const answer = await server.refresh(req.token);
             if (answer instanceof Error) throw answer;
             return create(UserInfoSchema, answer);
           },
@@ -205,6 +206,56 @@ describe('refreshToken', () => {
     expect(server.toasts).toEqual(['服务不可用']);
     expect(consoleText()).toMatch(/^REFRESH TOKEN FAILED !! .*14.*down/);
     expect(consoleText()).not.toContain('tok-secret');
+  });
+});
+
+describe('what a renewal means for the stored session', () => {
+  test.each<[string, Result<UserInfo>, RenewalOutcome]>([
+    ['a reply with a token', { isValue: true, value: user({ token: 'tok-new' }) }, 'renewed'],
+    ['a reply without a token', { isValue: true, value: user({ name: 'someone' }) }, 'ended'],
+    ['status 16', { isValue: false, error: new GrpcError(16, 'expired') }, 'ended'],
+    ['status 14 (server not reached)', { isValue: false, error: new GrpcError(14, 'down') }, 'unanswered'],
+    ['status 4 (no reply in time)', { isValue: false, error: new GrpcError(4, 'the operation timed out') }, 'unanswered'],
+    ['status 13', { isValue: false, error: new GrpcError(13, 'boom') }, 'unanswered'],
+    ['a failure that is not a status', { isValue: false, error: new GrpcError(2, 'TypeError') }, 'unanswered'],
+  ])('%s', (_name, result, outcome) => {
+    expect(renewalOutcome(result)).toBe(outcome);
+  });
+
+  test.each<[string, () => UserInit | Error, string]>([
+    ['a reply without a token empties the stored token', () => ({ name: 'someone' }), ''],
+    ['status 16 empties the stored token', () => new ConnectError('expired', Code.Unauthenticated), ''],
+    ['status 14 keeps the stored token for the next start', () => new ConnectError('down', Code.Unavailable), 'tok-old'],
+    ['status 13 keeps the stored token for the next start', () => new ConnectError('boom', Code.Internal), 'tok-old'],
+  ])('%s; this run goes on without a token', async (_name, answer, stored) => {
+    await TokenStore.save('tok-old');
+    await auth.isLogin();
+    server.refresh = answer;
+    expect(await auth.refreshToken()).toBe(false);
+    expect(auth.token).toBe('');
+    await settle();
+    expect(server.secure.get('auth-token') ?? '').toBe(stored);
+  });
+
+  test('a renewal without a reply fails at its deadline and keeps the stored token', async () => {
+    await TokenStore.save('tok-old');
+    await auth.isLogin();
+    server.refresh = () => new Promise(() => undefined);
+    vi.useFakeTimers();
+    try {
+      let answer: boolean | undefined;
+      void auth.refreshToken({ timeoutMs: 10_000 }).then((renewed) => (answer = renewed));
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(server.requests.map((r) => r.path)).toEqual(['/Auth/refresh']);
+    expect(auth.token).toBe('');
+    await settle();
+    expect(server.secure.get('auth-token')).toBe('tok-old');
   });
 });
 

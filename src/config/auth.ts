@@ -1,11 +1,11 @@
 import { create } from '@bufbuild/protobuf';
-import { Routers } from '@pkg/olvi';
+import { Routers, type UnaryCallOptions } from '@pkg/olvi';
 import { type UserInfo, UserInfoSchema } from '@pkg/olvi/generated/auth_pb';
 import { Application } from '@/config/application';
 import { RoleManager } from '@/config/role';
 import { ServiceHelper } from '@/config/service_helper';
 import { VantorPosition } from '@/pages/home/location_helper/vantor_position';
-import { call } from '@/utils/net';
+import { call, type Result } from '@/utils/net';
 import { UINotification } from '@/utils/noti_util';
 import { TokenStore } from '@/utils/token_store';
 
@@ -36,6 +36,21 @@ function plainDecimal(text: string): string {
 
 function isLocating(user: UserInfo | undefined): boolean {
   return user !== undefined && user.cityName.includes(LOCATING);
+}
+
+/** What a renewal's result means for the stored session. */
+export type RenewalOutcome = 'renewed' | 'ended' | 'unanswered';
+
+const UNAUTHENTICATED = 16;
+
+/**
+ * Only the server can end a session: a reply without a token or status 16. Any other failure (no
+ * network, no reply in time, a server fault) says nothing about the session, and the stored token
+ * must outlive it, or a broker who starts the app offline has to sign in again by SMS.
+ */
+export function renewalOutcome(result: Result<UserInfo>): RenewalOutcome {
+  if (result.isValue) return result.value.token !== '' ? 'renewed' : 'ended';
+  return result.error.code === UNAUTHENTICATED ? 'ended' : 'unanswered';
 }
 
 /** The session: the current user, the token that service calls carry, and their changes. */
@@ -128,16 +143,22 @@ export class Auth {
     this.userInfo = create(UserInfoSchema, { isVisitor: true, cityId: '231', visitorMaxCount: 3, cityName: '武汉' });
   }
 
-  /** Renews the stored session with the server; false (and the token cleared) when it cannot. */
-  async refreshToken(): Promise<boolean> {
-    const result = await call(ServiceHelper.authClient.refresh({ token: this.token }));
-    if (result.isValue && result.value.token !== '') {
+  /**
+   * Renews the stored session with the server; false when it cannot. The stored token is cleared
+   * only when the server ended the session; otherwise it stays for the next start, while this run
+   * goes on without it.
+   */
+  async refreshToken(options: UnaryCallOptions = {}): Promise<boolean> {
+    const result = await call(ServiceHelper.authClient.refresh({ token: this.token }, options));
+    const outcome = renewalOutcome(result);
+    if (outcome === 'renewed' && result.isValue) {
       this.saveToken(result.value.token).catch(() => console.warn('Storing the session token failed'));
       this.saveUserInfo(result.value);
       console.debug('REFRESH TOKEN SUCCESS !!');
       return true;
     }
-    this.deleteToken();
+    if (outcome === 'ended') this.deleteToken();
+    else this.token = '';
     console.debug(`REFRESH TOKEN FAILED !! ${result.isValue ? '' : result.error.toString()}`);
     return false;
   }
@@ -146,10 +167,10 @@ export class Auth {
    * Signs the device in as a visitor of the city of the last location fix. A current user whose
    * city is known is kept unless `isManually`; "visitor_logined" tells the home page to reload.
    */
-  async visitorLogin({ isManually = false }: { isManually?: boolean } = {}): Promise<void> {
+  async visitorLogin({ isManually = false, timeoutMs }: { isManually?: boolean; timeoutMs?: number } = {}): Promise<void> {
     const position = VantorPosition.instance;
     const request = { lon: decimalText(position.lon), lat: decimalText(position.lat) };
-    const result = await call(ServiceHelper.authClient.visitorslogin(request));
+    const result = await call(ServiceHelper.authClient.visitorslogin(request, { timeoutMs }));
     const current = this.userInfo;
     const keepCurrent = current !== undefined && !isLocating(current) && !isManually;
     if (!result.isValue) {

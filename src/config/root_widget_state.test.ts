@@ -5,7 +5,7 @@ import { Auth } from '@/config/auth';
 import { RoleManager } from '@/config/role';
 import { VantorPosition } from '@/pages/home/location_helper/vantor_position';
 import { UINotification } from '@/utils/noti_util';
-import { RootWidgetState } from './root_widget_state';
+import { RootWidgetState, START_CALL_DEADLINE_MS } from './root_widget_state';
 
 vi.mock('@pkg/vantor_location', () => ({ VantorLocation: { init: async () => undefined } }));
 vi.mock('@pkg/zep_bd_map', () => ({ ZPBaiduPoiMap: { initMap: async () => true } }));
@@ -75,7 +75,7 @@ describe('_initRole', () => {
     expect(visitor).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(visitor).toHaveBeenCalledWith({ isManually: false });
+    expect(visitor).toHaveBeenCalledWith({ isManually: false, timeoutMs: START_CALL_DEADLINE_MS });
     expect(state.loggedIn.value).toBe(false);
   });
 
@@ -84,11 +84,12 @@ describe('_initRole', () => {
     ['a broker always starts in the broker view', broker, 'switchRole'],
   ])('%s', async (_name, user, called) => {
     vi.spyOn(auth, 'isLogin').mockResolvedValue(true);
-    signsInAs(user);
+    const renewal = signsInAs(user);
     const state = new RootWidgetState();
     const done = state._initRole();
     await vi.advanceTimersByTimeAsync(1001);
     await done;
+    expect(renewal).toHaveBeenCalledWith({ timeoutMs: START_CALL_DEADLINE_MS });
     if (called === 'loadLastRole') {
       expect(RoleManager.instance.loadLastRole).toHaveBeenCalledOnce();
       expect(RoleManager.instance.switchRole).not.toHaveBeenCalled();
@@ -140,13 +141,16 @@ describe('the first fix', () => {
     expect(posted).toEqual(['can_not_location']);
   });
 
-  test('without coordinates a signed-in user stays signed in; the tip is still posted', async () => {
-    auth.userInfo = create(UserInfoSchema, { ...broker, cityId: '257', cityName: '广州' });
+  test.each<[string, UserInit, [string, string, boolean], string[]]>([
+    ['a signed-in user stays signed in, and no switch is told', { ...broker, cityId: '257', cityName: '广州' }, ['u1002', '广州', false], []],
+    ['a visitor of another city is switched to the default city and told', visitorOf('广州'), ['', '武汉', true], ['can_not_location']],
+  ])('without coordinates %s', async (_name, user, after, tips) => {
+    auth.userInfo = create(UserInfoSchema, user);
     const state = new RootWidgetState();
     void state._onFirstFix(false);
     await vi.advanceTimersByTimeAsync(2500);
-    expect([auth.id, auth.cityName, auth.isVisitor]).toEqual(['u1002', '广州', false]);
-    expect(posted).toEqual(['can_not_location']);
+    expect([auth.id, auth.cityName, auth.isVisitor]).toEqual(after);
+    expect(posted).toEqual(tips);
   });
 
   test.each<[string, UserInit | undefined, boolean]>([
@@ -158,7 +162,7 @@ describe('the first fix', () => {
     auth.userInfo = user ? create(UserInfoSchema, user) : undefined;
     const visitor = visitorSignInGives(undefined);
     await new RootWidgetState()._onFirstFix(true);
-    expect(visitor.mock.calls).toEqual(signsIn ? [[{ isManually: false }]] : []);
+    expect(visitor.mock.calls).toEqual(signsIn ? [[{ isManually: false, timeoutMs: START_CALL_DEADLINE_MS }]] : []);
   });
 
   test('_initThird asks for a low-accuracy fix and answers its first callback', async () => {

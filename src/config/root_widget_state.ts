@@ -12,6 +12,11 @@ import { wechatRegister } from '@/utils/wechat';
 export const SPLASH_MS = 1000;
 /** How long start-up waits, after a fix without coordinates, before it takes the default city. */
 export const NO_FIX_FALLBACK_MS = 2500;
+/**
+ * How long the renewal and the visitor sign-in of start-up may wait for a reply: the launch view
+ * stays until they end, so a call the server never answers would keep it for ever.
+ */
+export const START_CALL_DEADLINE_MS = 10_000;
 
 const LOCATING = '定位';
 
@@ -55,13 +60,14 @@ export class RootWidgetState {
     const auth = Auth.singleton;
     if (!located) {
       await delay(NO_FIX_FALLBACK_MS);
-      // A signed-in user keeps the session; only a visitor or an empty session takes the default city.
-      if (auth.userInfo === undefined || auth.isVisitor) auth.useDefault();
+      // A signed-in user keeps the session, and then no city was switched to tell about.
+      if (auth.userInfo !== undefined && !auth.isVisitor) return;
+      auth.useDefault();
       UINotification.post(UINotification.key.cannotLocation);
       return;
     }
     if (auth.cityName === '' || auth.cityName.includes(LOCATING)) {
-      auth.visitorLogin({ isManually: false }).catch((error: unknown) => console.warn('The visitor sign-in failed:', error));
+      auth.visitorLogin({ isManually: false, timeoutMs: START_CALL_DEADLINE_MS }).catch((error: unknown) => console.warn('The visitor sign-in failed:', error));
     }
   }
 
@@ -77,7 +83,7 @@ export class RootWidgetState {
     ]);
     let outcome = false;
     if (hasToken) {
-      outcome = await auth.refreshToken().catch((error: unknown) => {
+      outcome = await auth.refreshToken({ timeoutMs: START_CALL_DEADLINE_MS }).catch((error: unknown) => {
         console.warn('Renewing the stored session failed:', error);
         return false;
       });
@@ -89,7 +95,7 @@ export class RootWidgetState {
         void RoleManager.instance.switchRole(false);
       }
     } else {
-      await auth.visitorLogin({ isManually: false }).catch((error: unknown) => {
+      await auth.visitorLogin({ isManually: false, timeoutMs: START_CALL_DEADLINE_MS }).catch((error: unknown) => {
         console.warn('The visitor sign-in failed:', error);
         if (auth.userInfo === undefined) auth.useDefault();
       });

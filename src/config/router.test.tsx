@@ -77,3 +77,16 @@ describe('path matching', () => {
     expect(router.match('reserve/detail?id=12&id=13')?.params.all('id')).toEqual(['12', '13']);
   });
 });
+
+describe('a route string that fails to open', () => {
+  const router = new Router();
+  router.define('reserve/detail', (params) => <div data-id={params.strictNumber('id')} />);
+  const tenant = 'name=%E5%BC%A0%E4%B8%89&address=武汉市 洪山区 珞喻路1号';
+
+  test.each<[string, () => void, string]>([
+    ['an unknown path', () => router.build(`reserve/add?${tenant}`), "No registered route was found to handle 'reserve/add?name=&address='"],
+    ['a missing whole number', () => router.build(`reserve/detail?${tenant}&id=x`), "Route 'reserve/detail?name=&address=&id=' needs a whole number in 'id'"],
+  ])('%s names the path and the keys, never a value', (_name, open, message) => {
+    expect(open).toThrow(message);
+  });
+});

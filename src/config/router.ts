@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { routeShape } from '@/config/sentry_scrub';
 
 /** How a page pushed by route comes in. */
 export const TransitionType = {
@@ -12,7 +13,8 @@ export type TransitionType = (typeof TransitionType)[keyof typeof TransitionType
 /** A route string whose path is not in the route table. */
 export class RouteNotFoundError extends Error {
   constructor(readonly routeString: string) {
-    super(`No registered route was found to handle '${routeString}'`);
+    // The message reaches crash reports: it names the route without its values.
+    super(`No registered route was found to handle '${routeShape(routeString)}'`);
     this.name = 'RouteNotFoundError';
   }
 }
@@ -23,7 +25,7 @@ export class RouteArgumentError extends Error {
     readonly routeString: string,
     readonly key: string,
   ) {
-    super(`Route '${routeString}' needs a whole number in '${key}'`);
+    super(`Route '${routeShape(routeString)}' needs a whole number in '${key}'`);
     this.name = 'RouteArgumentError';
   }
 }

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { FILTERED, scrubBreadcrumb, scrubEvent, scrubText } from '@/config/sentry_scrub';
+import { FILTERED, routeShape, scrubBreadcrumb, scrubEvent, scrubText } from '@/config/sentry_scrub';
 
 const TOKEN = 'tok-3f9c2a7be41d';
 
@@ -9,6 +9,10 @@ test.each([
   ['call 13812345678 now', `call ${FILTERED} now`],
   ['id 11010519491231002X.', `id ${FILTERED}.`],
   ['order 1381234567890 stays', 'order 1381234567890 stays'],
+  ["handle 'addBooking?name=张 三&address=武汉市 洪山区&houseId=7'", "handle 'addBooking?name=&address=&houseId='"],
+  ['handle "addBooking?name=张 三" now', 'handle "addBooking?name=" now'],
+  ['open houseDetail?id=7&name=%E7%8E%8B five', 'open houseDetail?id=&name= five'],
+  ["it's the route 'rule' again", "it's the route 'rule' again"],
 ])('scrubText %s', (text, scrubbed) => {
   expect(scrubText(text, [TOKEN, TOKEN + '/x'])).toBe(scrubbed);
 });
@@ -43,4 +47,13 @@ test('an event loses user, request details and secrets but keeps its stack', () 
   expect(out.exception?.values?.[0]).toEqual({ type: 'Error', value: `bad ${FILTERED}`, stacktrace: { frames } });
   expect(out.extra).toEqual({ token: FILTERED, nested: { note: `x ${FILTERED}` } });
   expect(out.breadcrumbs).toEqual([]);
+});
+
+test.each([
+  ['reserve/detail?id=12&name=张三', 'reserve/detail?id=&name='],
+  ['addBooking?flag&&address=武汉市 洪山区', 'addBooking?flag=&address='],
+  ['/login', '/login'],
+  ['/login?', '/login?'],
+])('routeShape(%j) is %j', (routeString, shape) => {
+  expect(routeShape(routeString)).toBe(shape);
 });

@@ -7,13 +7,38 @@ const PHONE = /(?<!\d)1\d{10}(?!\d)/g;
 const SECRET_KEY = /token|passw|secret|authori[sz]ation|cookie|phone|mobile|id_?card/i;
 const KEPT_BREADCRUMBS = new Set(['navigation', 'fetch', 'xhr', 'sentry.event']);
 
-/** Hides the given secrets, ID-card numbers and phone numbers in a text. */
+const QUOTED_WITH_QUERY = /'([^'?]*\?[^']*)'|"([^"?]*\?[^"]*)"/g;
+const QUERY_VALUE = /([?&][^=&#?\s'"]*=)[^&#\s'"]*/g;
+
+/**
+ * A route string as reports show it: its path and the keys of its query, every value dropped
+ * ("reserve?name=张三&id=7" gives "reserve?name=&id="). Values carry a tenant's name and address.
+ */
+export function routeShape(routeString: string): string {
+  const mark = routeString.indexOf('?');
+  if (mark < 0) return routeString;
+  const keys = routeString
+    .slice(mark + 1)
+    .split('&')
+    .filter((pair) => pair.length > 0)
+    .map((pair) => `${pair.split('=', 1)[0]}=`);
+  return `${routeString.slice(0, mark)}?${keys.join('&')}`;
+}
+
+// A quoted route string is cut as a whole, so that a value with blanks in it goes entirely.
+function dropQueryValues(text: string): string {
+  return text
+    .replace(QUOTED_WITH_QUERY, (_match, single?: string, double?: string) => (single !== undefined ? `'${routeShape(single)}'` : `"${routeShape(double ?? '')}"`))
+    .replace(QUERY_VALUE, '$1');
+}
+
+/** Hides the given secrets, query values, ID-card numbers and phone numbers in a text. */
 export function scrubText(text: string, secrets: readonly string[]): string {
   // a very short value would hide unrelated text and is no usable secret anyway
   const forms = secrets.filter((secret) => secret.length >= 6).flatMap((secret) => [secret, encodeURIComponent(secret)]);
   let out = text;
   for (const form of forms.sort((a, b) => b.length - a.length)) out = out.replaceAll(form, FILTERED);
-  return out.replace(ID_CARD, FILTERED).replace(PHONE, FILTERED);
+  return dropQueryValues(out).replace(ID_CARD, FILTERED).replace(PHONE, FILTERED);
 }
 
 /** The address without query and fragment: route parameters and shared links may carry personal data. */

@@ -2,6 +2,7 @@ import { create, type MessageInitShape } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
 import { CheckVersionReponseSchema } from '@pkg/olvi/generated/update_pb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { isStoreAddress } from './update_helper';
 
 type Reply = MessageInitShape<typeof CheckVersionReponseSchema>;
 
@@ -145,6 +146,29 @@ beforeEach(() => {
   env.launched = [];
 });
 afterEach(() => vi.restoreAllMocks());
+
+describe('isStoreAddress', () => {
+  const hosts = ['apps.apple.com', 'itunes.apple.com'];
+  test.each<[string, boolean]>([
+    ['https://apps.apple.com/cn/app/vantor/id1234567890', true],
+    ['https://itunes.apple.com/app/id1234567890?mt=8', true],
+    ['https://APPS.APPLE.COM/app/id1', true],
+    ['https://apps.apple.com:443/app/id1', true],
+    ['http://apps.apple.com/app/id1', false],
+    ['itms-apps://apps.apple.com/app/id1', false],
+    ['https://apps.apple.com.example.com/app/id1', false],
+    ['https://evil.example.com/apps.apple.com', false],
+    ['https://apps.apple.com@evil.example.com/app', false],
+    ['https://user:pass@apps.apple.com/app/id1', false],
+    ['https://apps.apple.com:8443/app/id1', false],
+    ['https://www.apple.com/app-store/', false],
+    ['javascript:alert(1)//apps.apple.com', false],
+    ['apps.apple.com/app/id1', false],
+    ['', false],
+  ])('%s: %s', (url, allowed) => {
+    expect(isStoreAddress(url, hosts)).toBe(allowed);
+  });
+});
 
 describe('IgnoreHelper', () => {
   test.each<[string, string | undefined, boolean, string | undefined]>([
@@ -298,12 +322,15 @@ describe('the update action', () => {
     expect(env.toasts).toEqual(['下载失败，请稍后重试', '安装失败，请稍后重试']);
   });
 
-  test.each<[string, string, string[], string[]]>([
-    ['opens an https store link', 'https://apps.example.com/app/id1', ['https://apps.example.com/app/id1'], []],
-    ['refuses any other link with the toast', 'itms-apps://apps.example.com/app/id1', [], ['暂不支持打开App Store']],
-    ['refuses a plain http link', 'http://apps.example.com/app/id1', [], ['暂不支持打开App Store']],
-  ])('iOS %s', async (_name, downloadURL, launched, toasts) => {
-    env.platform = 'ios';
+  test.each<['ios' | 'web', string, string, string[], string[]]>([
+    ['ios', 'opens a store link', 'https://apps.apple.com/cn/app/id1', ['https://apps.apple.com/cn/app/id1'], []],
+    ['ios', 'refuses an https link elsewhere with the toast', 'https://apps.example.com/app/id1', [], ['暂不支持打开App Store']],
+    ['ios', 'refuses any other link with the toast', 'itms-apps://apps.apple.com/app/id1', [], ['暂不支持打开App Store']],
+    ['ios', 'refuses a plain http link', 'http://apps.apple.com/app/id1', [], ['暂不支持打开App Store']],
+    ['web', 'opens a store link as iOS does', 'https://itunes.apple.com/app/id1', ['https://itunes.apple.com/app/id1'], []],
+    ['web', 'refuses a package address with the toast, downloading nothing', 'https://updates.example.com/tvo_2.3.0.apk', [], ['暂不支持打开App Store']],
+  ])('%s %s', async (platform, _name, downloadURL, launched, toasts) => {
+    env.platform = platform;
     const alert = await shownAlert({ downloadURL });
     alert.onUpdate();
     await flush();

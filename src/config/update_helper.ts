@@ -3,6 +3,7 @@ import type { CheckVersionReponse } from '@pkg/olvi/generated/update_pb';
 import { AppPlatform } from '@/config/platform';
 import { ServiceHelper } from '@/config/service_helper';
 import { UrlLauncher } from '@/config/url_launcher';
+import { ThirdContant } from '@/contants/third_contant';
 import { call } from '@/utils/net';
 import { Storage } from '@/utils/share_prefs';
 import { showToast } from '@/utils/utils';
@@ -11,6 +12,21 @@ import { UpdateController } from '@/widgets/update_alert/update_controller';
 
 /** How many checks stay silent after the user put an optional update off. */
 const SILENT_CHECKS = 4;
+
+/**
+ * Whether the store link the server sent is an address of the store itself: https on one of
+ * `hosts`, on the default port, without a user name or password.
+ */
+export function isStoreAddress(url: string, hosts: readonly string[]): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'https:' || parsed.username !== '' || parsed.password !== '') return false;
+  return hosts.includes(parsed.host);
+}
 
 /** The skip counter of one version in the preference store. */
 export class IgnoreHelper {
@@ -127,7 +143,8 @@ export class UpdateHelper {
   }
 
   private static async _update(reply: CheckVersionReponse, controller: UpdateController): Promise<void> {
-    if (AppPlatform.isIOS) {
+    // A browser cannot install a package: it opens the store link as iOS does.
+    if (!AppPlatform.isAndroid) {
       if (await UpdateHelper._canOpenStore(reply.downloadURL)) {
         await UrlLauncher.launch(reply.downloadURL);
       } else {
@@ -151,14 +168,8 @@ export class UpdateHelper {
     }
   }
 
-  // The store link comes from the server: only an https address is handed to the system.
+  // The store link comes from the server: only the store's own addresses are handed to the system.
   private static async _canOpenStore(url: string): Promise<boolean> {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return false;
-    }
-    return parsed.protocol === 'https:' && (await UrlLauncher.canLaunch(url));
+    return isStoreAddress(url, ThirdContant.appStoreHosts) && (await UrlLauncher.canLaunch(url));
   }
 }

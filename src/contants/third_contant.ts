@@ -8,6 +8,14 @@ function setting(value: string | undefined, fallback: string): string {
   return value && value.length > 0 ? value : fallback;
 }
 
+/** The hosts of a comma-separated setting, lower case, without blanks. */
+export function hostList(setting: string): string[] {
+  return setting
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host.length > 0);
+}
+
 export const ThirdContant = {
   /** Access key of the map SDK. */
   baiduKey: setting(env.VITE_BAIDU_KEY, 'UNSETBAIDUKEY00000000000000000000'),
@@ -19,6 +27,8 @@ export const ThirdContant = {
   universalLink: setting(env.VITE_UNIVERSAL_LINK, 'https://example.invalid/app/'),
   /** Address of the crash-report service; empty turns reporting off. */
   sentryDsn: setting(env.VITE_SENTRY_DSN, ''),
+  /** Hosts of the App Store: the update check opens a store link only on one of them. */
+  appStoreHosts: hostList(setting(env.VITE_APP_STORE_HOSTS, 'apps.apple.com,itunes.apple.com')),
   /** Address of the backend's gRPC-web endpoint. */
   backendUrl: setting(env.VITE_BACKEND_URL, 'http://127.0.0.1:50051'),
 } as const;

@@ -9,6 +9,9 @@ import { UpdateController } from './update_controller';
 const platform = vi.hoisted(() => ({ name: 'android' }));
 vi.mock('@/config/platform', () => ({
   AppPlatform: {
+    get current() {
+      return platform.name;
+    },
     get isAndroid() {
       return platform.name === 'android';
     },
@@ -77,12 +80,17 @@ describe('UpdateAlert', () => {
     expect(handle.isOpen).toBe(true);
   });
 
-  test('iOS: the button closes the dialog, then runs the update', () => {
-    platform.name = 'ios';
-    const { onUpdate, handle } = show();
+  test.each<[string, 'ios' | 'web', boolean, boolean]>([
+    ['iOS: the button closes the dialog, then runs the update', 'ios', false, false],
+    ['iOS: a forced dialog closes too', 'ios', true, false],
+    ['a browser closes an optional dialog as iOS does', 'web', false, false],
+    ['a browser keeps a forced dialog open', 'web', true, true],
+  ])('%s', (_name, name, force, open) => {
+    platform.name = name;
+    const { onUpdate, handle } = show({ force });
     press('update-alert-update');
     expect(onUpdate).toHaveBeenCalledOnce();
-    expect(handle.isOpen).toBe(false);
+    expect(handle.isOpen).toBe(open);
   });
 
   test('"暂不更新" closes and runs the cancel; the back key closes without it', () => {

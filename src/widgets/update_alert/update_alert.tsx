@@ -62,7 +62,8 @@ function UpdateAlertView({ alert, handle }: { alert: UpdateAlert; handle: Overla
       if (!controller.isDownloading) alert.onUpdate();
       return;
     }
-    handle.close();
+    // In a browser the store opens in another tab while the app stays in view: a forced update keeps its dialog.
+    if (!(alert.force && AppPlatform.current === 'web')) handle.close();
     alert.onUpdate();
   };
   const onCancelPressed = () => {
