@@ -1,5 +1,5 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { HouseListReplySchema } from '../packages/olvi/src/generated/house_pb';
 import { useBrowser } from './support/browser';
@@ -185,6 +185,31 @@ describe('the house cell', () => {
     expect(await price.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 85, 63)');
     // The other cells keep their pictures.
     expect(await page.getByTestId('house-item').nth(1).locator('img').count()).toBe(1);
+  });
+
+  test('a picture that fails leaves the placeholder in sight: the cell keeps its glyph, the banner its box', async () => {
+    context = await housePhone(browser());
+    const target = await context.newPage();
+    const { APP_URL } = await import('./support/ports');
+    await patchFirstHouse(target, { img: `${APP_URL}/missing/house.png` });
+    await target.route('**/missing/house.png', (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' }));
+    await target.route('**/assets/images/tvo_banner_13.png', (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' }));
+    await target.goto(APP_URL);
+    page = target;
+    const cell = page.getByTestId('house-item').first();
+    await cell.waitFor({ timeout: 20_000 });
+    // A picture the browser could not decode draws its broken-picture mark; one that drew something does not.
+    const drawn = (img: Locator) => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0);
+    await expect.poll(() => drawn(cell.locator('.house-item-picture img'))).toBe(true);
+    await expect.poll(() => drawn(page.getByTestId('home-banner').locator('img'))).toBe(true);
+    expect(await cell.locator('.house-item-picture svg').getAttribute('data-icon')).toBe('0xE834');
+    const banner = await page.locator('[data-testid="home-banner"] img').evaluate((img) => {
+      const box = img.getBoundingClientRect();
+      return { width: Math.round(box.width), height: Math.round(box.height), background: getComputedStyle(img).backgroundColor };
+    });
+    expect(banner).toEqual({ width: 350, height: 110, background: 'rgba(242, 244, 247, 0.6)' });
+    // The other cells' pictures load as before.
+    expect(await page.getByTestId('house-item').nth(1).locator('img').evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/\/img\/house\//);
   });
 
   test('a tap opens the route string of the item', async () => {

@@ -36,7 +36,11 @@ export class AppNavigator implements RootStack {
   private operations = 0;
   private disposed = false;
 
-  constructor(private readonly nav: HTMLIonNavElement) {
+  /** `onPush` is told of every push, as it is asked for. */
+  constructor(
+    private readonly nav: HTMLIonNavElement,
+    private readonly onPush: () => void = () => {},
+  ) {
     nav.addEventListener('ionNavDidChange', this.onNavChanged);
   }
 
@@ -59,6 +63,7 @@ export class AppNavigator implements RootStack {
     const entry = this.makeEntry(page, options);
     this.entries.push(entry);
     void this.run(() => this.nav.push(renderEntry, { entry }, this.forward(entry)));
+    this.onPush();
     return entry.promise as Promise<T | undefined>;
   }
 
@@ -70,6 +75,7 @@ export class AppNavigator implements RootStack {
     void this.run(() => this.nav.push(renderEntry, { entry }, this.forward(entry)));
     // Below the new top the old page is out of sight, so it goes without a transition.
     void this.run(() => this.nav.removeIndex(replaced, 1, { animated: false }));
+    this.onPush();
     return entry.promise as Promise<T | undefined>;
   }
 
@@ -77,6 +83,7 @@ export class AppNavigator implements RootStack {
     const entry = this.makeEntry(page, { ...options, fullscreenDialog: false });
     this.entries = [entry];
     void this.run(() => this.nav.setRoot(renderEntry, { entry }, { animated: true, direction: 'forward' }));
+    this.onPush();
     return entry.promise as Promise<T | undefined>;
   }
 

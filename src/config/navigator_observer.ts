@@ -33,6 +33,7 @@ export interface RootStack {
 export class HXNavigatorObserver {
   private static shared: HXNavigatorObserver | undefined;
   private current: RootStack | undefined;
+  private readonly pushListeners = new Set<() => void>();
 
   private constructor() {}
 
@@ -52,5 +53,16 @@ export class HXNavigatorObserver {
 
   detach(navigator: RootStack): void {
     if (this.current === navigator) this.current = undefined;
+  }
+
+  /** Calls `listener` each time a page is pushed onto the root stack; gives the function that stops it. */
+  addPushListener(listener: () => void): () => void {
+    this.pushListeners.add(listener);
+    return () => this.pushListeners.delete(listener);
+  }
+
+  /** Told by the root stack when it pushes a page (also one that replaces the top or the whole stack). */
+  didPush(): void {
+    for (const listener of [...this.pushListeners]) listener();
   }
 }

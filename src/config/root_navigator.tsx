@@ -18,7 +18,7 @@ export function RootNavigator() {
   useEffect(() => {
     const nav = navRef.current;
     if (!nav) return;
-    const navigator = new AppNavigator(nav);
+    const navigator = new AppNavigator(nav, () => HXNavigatorObserver.instance.didPush());
     let live = true;
     void (async () => {
       await customElements.whenDefined('ion-nav');

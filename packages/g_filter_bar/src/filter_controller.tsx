@@ -12,8 +12,9 @@ export interface FilterOverlayEntry {
 /** Where the drop-down draws: the app's overlay host, handed to the bar by the page. */
 export interface FilterOverlay {
   /**
-   * Puts `render`'s view in a full-screen layer; `onBack` runs when the back key reaches it. The
-   * layer must let taps through where the view does not take them (the bar's band).
+   * Puts `render`'s view in a full-screen layer; `onBack` closes it as the back key does: the
+   * overlay calls it when the back key reaches it, and when a page comes in over the bar's page.
+   * The layer must let taps through where the view does not take them (the bar's band).
    */
   show(render: () => ReactNode, options: { onBack: () => void }): FilterOverlayEntry;
 }

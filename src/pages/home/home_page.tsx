@@ -13,6 +13,7 @@ import { UIAlert } from '@/widgets/alert';
 import { filterOverlay } from '@/widgets/filter/filter_overlay';
 import { FilterQuickWidget } from '@/widgets/filter/filter_quick_widget';
 import { NavigationBar } from '@/widgets/navigation_bar';
+import { NetworkImage } from '@/widgets/network_image';
 import { RefreshList } from '@/widgets/refresh/refresh_list';
 import { TVOFooter, TVOHeader } from '@/widgets/refresh/tvo_header';
 import './home_page.css';
@@ -100,7 +101,7 @@ export function HomePage() {
               onLocationEnd={() => model.updateSearchBar(Auth.singleton.cityName)}
             />
             <div className="home-banner" role="link" onClick={() => void Application.pushRouter(Routers.rule)} data-testid="home-banner">
-              <img src={HouseSettings.homeBannerUrl} alt="" />
+              <NetworkImage src={HouseSettings.homeBannerUrl} />
             </div>
           </div>
           <div className="home-quick-filters">

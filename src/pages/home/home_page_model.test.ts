@@ -188,6 +188,36 @@ describe('paging', () => {
     expect((await nextCall()).request.page).toBe(2);
   });
 
+  test.each<[string, (model: HomePageModel) => void]>([
+    ['a new pull at the end', (model) => model.refreshController.gestureStarted()],
+    ['scrolling away from the end', (model) => model.releaseLoadHold()],
+  ])('after a failed load only %s asks for the same page again', async (_name, rearm) => {
+    const model = new HomePageModel();
+    attach(model);
+    void model.onRefresh();
+    (await nextCall()).answer({ items: items('1'), hasMore: true, page: 0 });
+    await settle();
+    model.refreshController.gestureStarted();
+    model.refreshController.beginLoading();
+    (await nextCall()).answer(new ConnectError('boom', Code.Internal));
+    await settle();
+
+    model.refreshController.beginLoading();
+    await settle();
+    expect([server.calls, model.refreshController.footerMode]).toEqual([[], 'idle']);
+    rearm(model);
+    model.refreshController.beginLoading();
+    const again = await nextCall();
+    expect(again.request.page).toBe(1);
+    again.answer(new ConnectError('boom', Code.Internal));
+    await settle();
+    // Held again by that failure, until the next pull.
+    model.refreshController.beginLoading();
+    await settle();
+    expect(server.calls).toEqual([]);
+    expect(server.toasts).toHaveLength(2);
+  });
+
   test('a failed refresh empties a loaded list and still completes the header', async () => {
     const model = new HomePageModel();
     attach(model);
@@ -242,6 +272,23 @@ describe('replies that came too late', () => {
     first.answer({ items: items('old'), page: 0 });
     await settle();
     expect(ids(model)).toEqual(['new']);
+  });
+
+  test('new filter values during a refresh are sent at once; the older reply, answered last, is dropped', async () => {
+    const model = new HomePageModel();
+    attach(model);
+    void model.filterConditions({ houseRoomType: 2 });
+    const first = await nextCall();
+    expect(model.refreshController.headerMode).toBe('refreshing');
+    void model.filterConditions({ houseRoomType: 1 });
+    const second = await nextCall();
+    expect(second.request.filterConditions).toBe('{"houseRoomType":1}');
+    second.answer({ items: items('whole-flat'), page: 0 });
+    await settle();
+    expect([ids(model), model.refreshController.headerMode]).toEqual([['whole-flat'], 'completed']);
+    first.answer({ items: items('shared-flat'), hasMore: true, page: 0 });
+    await settle();
+    expect([ids(model), model.hasMore, model.page]).toEqual([['whole-flat'], false, 1]);
   });
 
   test('new filter values during a refresh are not lost: the old reply is dropped and the new values are sent', async () => {

@@ -53,8 +53,11 @@ export class HomePageModel extends ChangeNotifier {
   private generation = 0;
   /** Counts changes of filter or city: a reply to the conditions before a change is dropped. */
   private conditionsVersion = 0;
-  /** Set by a failed load: the next load waits until the user has moved away from the end. */
-  private loadHeld = false;
+  /**
+   * Set by a failed load to the refresher's gesture count of that moment: the next load waits
+   * for a new pull at the end, or until the user has moved away from the end.
+   */
+  private loadHeldAt: number | undefined;
 
   constructor() {
     super();
@@ -70,11 +73,11 @@ export class HomePageModel extends ChangeNotifier {
     const version = this.conditionsVersion;
     this.page = 0;
     this.hasMore = false;
-    this.loadHeld = false;
+    this.loadHeldAt = undefined;
     const result = await call(this.client().list(this._request()));
     if (this.isDisposed || generation !== this.generation) return;
     // Conditions that changed meanwhile have asked for a refresh of their own, which the
-    // refresher starts when this one completes; this reply no longer answers them.
+    // refresher starts once a list is attached; this reply no longer answers them.
     if (version === this.conditionsVersion) {
       if (result.isValue) {
         this.items = result.value.items;
@@ -94,7 +97,7 @@ export class HomePageModel extends ChangeNotifier {
     // The list starts a load from any scroll event near its end, also from the one that the
     // removal of its footer causes there: without this hold a failing page would be asked for
     // again and again, each time with its toast.
-    if (this.loadHeld) {
+    if (this.loadHeldAt === this.refreshController.gesture) {
       this.refreshController.loadComplete();
       return;
     }
@@ -108,7 +111,7 @@ export class HomePageModel extends ChangeNotifier {
         this.hasMore = result.value.hasMore;
         this.page = result.value.page + 1;
       } else {
-        this.loadHeld = true;
+        this.loadHeldAt = this.refreshController.gesture;
       }
     }
     this.refreshController.loadComplete();
@@ -117,7 +120,7 @@ export class HomePageModel extends ChangeNotifier {
 
   /** The user has scrolled away from the end of the list: the next pull loads again. */
   releaseLoadHold(): void {
-    this.loadHeld = false;
+    this.loadHeldAt = undefined;
   }
 
   /** Takes the filter bar's new merged values and refreshes with them. */

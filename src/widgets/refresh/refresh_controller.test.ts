@@ -57,26 +57,28 @@ describe('RefreshController', () => {
     expect(view.log).toEqual(['1000 scroll 200', '1200 refresh']);
   });
 
-  test('a request during a refresh follows it instead of being lost; requests during the move join it', async () => {
+  test('a request during a refresh runs the refresh again at once under the open header; requests of the same moment or during the move join it', async () => {
     const c = new RefreshController();
     const view = new FakeView();
     c.attach(view);
     void c.requestRefresh();
     void c.requestRefresh();
     await vi.advanceTimersByTimeAsync(120);
-    expect(view.log.filter((l) => l.endsWith('refresh'))).toHaveLength(1);
+    expect(view.log).toEqual(['0 scroll 120', '120 refresh']);
 
-    let followed = false;
-    void c.requestRefresh().then(() => (followed = true));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(followed).toBe(false);
-    expect(view.log.filter((l) => l.endsWith('refresh'))).toHaveLength(1);
-
-    c.refreshCompleted();
-    await vi.advanceTimersByTimeAsync(120);
-    expect(followed).toBe(true);
+    let joined = 0;
+    for (let i = 0; i < 2; i++) void c.requestRefresh().then(() => joined++);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(joined).toBe(2);
+    expect(view.log).toEqual(['0 scroll 120', '120 refresh', '1120 scroll 120', '1120 refresh']);
     expect(c.headerMode).toBe('refreshing');
-    expect(view.log).toEqual(['0 scroll 120', '120 refresh', '1120 scroll 120', '1240 refresh']);
+
+    // One completion closes the header: nothing was left waiting for it.
+    c.refreshCompleted();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.headerMode).toBe('idle');
+    expect(view.log).toHaveLength(4);
   });
 
   test('load more runs once until it completes; completing what is not running changes nothing', async () => {

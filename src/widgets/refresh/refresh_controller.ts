@@ -25,7 +25,9 @@ interface PendingRequest {
 
 /**
  * Drives a `RefreshList`: page models start a refresh from code and report when a refresh or a
- * load has completed. A refresh asked for while one runs follows it, so that no request is lost.
+ * load has completed. A refresh asked for while one runs starts the list's refresh again at once
+ * (its callback must drop the reply of the one before); one asked for before a list is attached
+ * runs when one is.
  */
 export class RefreshController extends ChangeNotifier {
   private _headerMode: RefreshMode = 'idle';
@@ -35,6 +37,7 @@ export class RefreshController extends ChangeNotifier {
   /** The request whose move to the top is under way; later requests join it. */
   private starting: (() => void)[] | undefined;
   private completeTimer: ReturnType<typeof setTimeout> | undefined;
+  private _gesture = 0;
 
   get headerMode(): RefreshMode {
     return this._headerMode;
@@ -52,6 +55,11 @@ export class RefreshController extends ChangeNotifier {
     return this._footerMode === 'loading';
   }
 
+  /** Counts the user's gestures on the list (touches, presses, wheel turns): a new one is a new pull. */
+  get gesture(): number {
+    return this._gesture;
+  }
+
   /** The list's scrolling element while a list is attached. */
   get scrollElement(): HTMLElement | undefined {
     return this.view?.scrollElement;
@@ -60,7 +68,9 @@ export class RefreshController extends ChangeNotifier {
   /**
    * Moves the list to its top in `duration` ms (120 by default), then opens the header and runs
    * the list's refresh. Settles once the refresh has begun. Asked for while a refresh runs, it
-   * follows that refresh; asked for before a list is attached, it runs when one is.
+   * runs the list's refresh again at once, under the open header, while the list moves to its
+   * top; asked for before a list is attached, it runs when one is. Requests made while one is
+   * starting join it.
    */
   requestRefresh({ duration = 120 }: { duration?: number } = {}): Promise<void> {
     return new Promise((resolve) => {
@@ -68,7 +78,11 @@ export class RefreshController extends ChangeNotifier {
         this.starting.push(resolve);
         return;
       }
-      if (!this.view || this._headerMode === 'refreshing') {
+      if (this.view && this._headerMode === 'refreshing') {
+        void this.restart(duration, [resolve]);
+        return;
+      }
+      if (!this.view) {
         if (this.pending) {
           this.pending.duration = duration;
           this.pending.resolvers.push(resolve);
@@ -133,6 +147,11 @@ export class RefreshController extends ChangeNotifier {
     this.setHeader(farEnough ? 'canRefresh' : 'idle');
   }
 
+  /** The user put a finger (or the mouse, or the wheel) to the list. */
+  gestureStarted(): void {
+    this._gesture++;
+  }
+
   /** The list reached its end: the footer loads more. */
   beginLoading(): void {
     if (this._footerMode === 'loading' || !this.view) return;
@@ -158,6 +177,22 @@ export class RefreshController extends ChangeNotifier {
         await view.scrollToTop(duration);
         if (this.view === view && !this.isDisposed) this.beginRefresh();
       }
+    } finally {
+      this.starting = undefined;
+      resolvers.forEach((r) => r());
+    }
+  }
+
+  // The header stays open; the requests of the same moment join this one.
+  private async restart(duration: number, resolvers: (() => void)[]): Promise<void> {
+    const view = this.view!;
+    this.starting = resolvers;
+    try {
+      void view.scrollToTop(duration);
+      await Promise.resolve();
+      if (this.view !== view || this.isDisposed) return;
+      if (this._headerMode === 'refreshing') view.onRefresh();
+      else this.beginRefresh();
     } finally {
       this.starting = undefined;
       resolvers.forEach((r) => r());

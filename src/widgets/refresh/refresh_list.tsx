@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { isValidElement, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { isValidElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { RefreshController } from '@/widgets/refresh/refresh_controller';
 import { IndicatorContext, INDICATOR_HEIGHT } from '@/widgets/refresh/tvo_header';
 import './refresh.css';
@@ -10,6 +10,8 @@ const PULL_RESISTANCE = 0.5;
 const NO_PULL = -1;
 /** How close to its end the list starts loading more. */
 const LOAD_TRIGGER_DISTANCE = 15;
+/** Wheel events closer together than this belong to one turn of the wheel. */
+const WHEEL_GESTURE_GAP_MS = 250;
 
 export interface RefreshListProps {
   controller: RefreshController;
@@ -101,13 +103,27 @@ export function RefreshList({ controller, onRefresh, onLoading, enablePullDown =
     let startY: number | undefined;
     let pulled = 0;
     let dragging = false;
+    /** Where the finger or pressed mouse is, while one is down. */
+    let pointerY: number | undefined;
+    let lastWheel = -Infinity;
+    // At its end the list does not scroll any more, so a pull up there gives no scroll event.
+    const loadAtEnd = () => {
+      const { enablePullUp: pullUp } = latest.current;
+      if (!pullUp || controller.footerMode !== 'idle' || controller.headerMode === 'refreshing') return;
+      if (el.scrollHeight <= el.clientHeight) return;
+      if (el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_TRIGGER_DISTANCE) controller.beginLoading();
+    };
     const canPull = () => latest.current.enablePullDown && controller.headerMode !== 'refreshing' && controller.headerMode !== 'completed';
     const start = (y: number) => {
+      controller.gestureStarted();
+      pointerY = y;
       startY = canPull() && el.scrollTop <= 0 ? y : undefined;
       pulled = 0;
       dragging = false;
     };
     const move = (y: number, prevent: () => void) => {
+      if (pointerY !== undefined && y < pointerY) loadAtEnd();
+      if (pointerY !== undefined) pointerY = y;
       if (startY === undefined) return;
       const dy = y - startY;
       if (dy <= 0 || (!dragging && el.scrollTop > 0)) {
@@ -126,6 +142,7 @@ export function RefreshList({ controller, onRefresh, onLoading, enablePullDown =
       controller.setPulling(pulled >= latest.current.height);
     };
     const end = () => {
+      pointerY = undefined;
       if (startY === undefined) return;
       startY = undefined;
       if (!dragging) return;
@@ -140,11 +157,10 @@ export function RefreshList({ controller, onRefresh, onLoading, enablePullDown =
       if (e.button === 0) start(e.clientY);
     };
     const onMouseMove = (e: MouseEvent) => move(e.clientY, () => e.preventDefault());
-    const onScroll = () => {
-      const { enablePullUp: pullUp } = latest.current;
-      if (!pullUp || controller.footerMode !== 'idle' || controller.headerMode === 'refreshing') return;
-      if (el.scrollHeight <= el.clientHeight) return;
-      if (el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_TRIGGER_DISTANCE) controller.beginLoading();
+    const onWheel = (e: WheelEvent) => {
+      if (e.timeStamp - lastWheel > WHEEL_GESTURE_GAP_MS) controller.gestureStarted();
+      lastWheel = e.timeStamp;
+      if (e.deltaY > 0) loadAtEnd();
     };
     el.addEventListener('touchstart', onTouchStart, { passive: true });
     el.addEventListener('touchmove', onTouchMove, { passive: false });
@@ -153,7 +169,8 @@ export function RefreshList({ controller, onRefresh, onLoading, enablePullDown =
     el.addEventListener('mousedown', onMouseDown);
     window.addEventListener('mousemove', onMouseMove);
     window.addEventListener('mouseup', end);
-    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scroll', loadAtEnd, { passive: true });
+    el.addEventListener('wheel', onWheel, { passive: true });
     return () => {
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
@@ -162,9 +179,17 @@ export function RefreshList({ controller, onRefresh, onLoading, enablePullDown =
       el.removeEventListener('mousedown', onMouseDown);
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', end);
-      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scroll', loadAtEnd);
+      el.removeEventListener('wheel', onWheel);
     };
   }, [controller, scrollElement]);
+
+  // The footer comes in below the end that the user reached: bring it up into sight while it loads.
+  const footerShown = enablePullUp && footer !== undefined && footerMode === 'loading';
+  useLayoutEffect(() => {
+    if (!footerShown || !scrollElement) return;
+    scrollElement.scrollTop = scrollElement.scrollHeight - scrollElement.clientHeight;
+  }, [footerShown, scrollElement]);
 
   const held = headerMode === 'refreshing' || headerMode === 'completed';
   const shift = drag ?? (held ? height : 0);
@@ -177,7 +202,7 @@ export function RefreshList({ controller, onRefresh, onLoading, enablePullDown =
           </div>
         )}
         {children}
-        {enablePullUp && footer && footerMode === 'loading' && (
+        {footerShown && (
           <IndicatorContext.Provider value={{ offset: NO_PULL, mode: footerMode, floating: true }}>{footer}</IndicatorContext.Provider>
         )}
       </div>

@@ -7,6 +7,7 @@ import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { argbToCss } from '@/contants/theme';
 import { StringExtContent } from '@/utils/string_color_ext';
+import { NetworkImage } from '@/widgets/network_image';
 import './house_item_widget.css';
 
 const PLACEHOLDER_ICON = 59444;
@@ -52,8 +53,8 @@ function HouseItemView({ item, paddingLeft = 20, paddingRight = 20, paddingTop =
     >
       <div className="house-item-picture">
         <VantorIcon code={PLACEHOLDER_ICON} size={24} color="#DCE1EB" />
-        {/* Until the picture has loaded it draws nothing, so the glyph below shows through. */}
-        {item.img !== '' && <img src={item.img} alt="" loading="lazy" decoding="async" />}
+        {/* Until the picture has loaded, or when it fails, it draws nothing, so the glyph below shows through. */}
+        {item.img !== '' && <NetworkImage src={item.img} loading="lazy" decoding="async" />}
         {showStatus && (
           <div className="house-item-status" style={Styles.white(12)} data-testid="house-item-status">
             {item.statusMsg}

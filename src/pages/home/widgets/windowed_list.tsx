@@ -75,7 +75,9 @@ class RowHeights {
     let changed = false;
     for (const entry of entries) {
       const item = this.rows.get(entry.target);
-      if (!item) continue;
+      // A row under a hidden page (a page pushed over it) has no box and reads 0 high; keeping
+      // that would collapse the list to nothing until it changes.
+      if (!item || entry.target.getClientRects().length === 0) continue;
       const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
       const known = this.heights.get(item);
       if (known === undefined || Math.abs(known - height) > 0.25) {
@@ -146,7 +148,8 @@ export function WindowedList<T extends object>({ items, renderItem, estimatedHei
     if (!scrollElement) return;
     update.current = () => {
       const root = rootRef.current;
-      if (!root) return;
+      // Hidden: nothing is visible to place; the resize when it shows again places the rows.
+      if (!root || scrollElement.getClientRects().length === 0) return;
       const { offsets: o, overscan: extra } = latest.current;
       const top = scrollElement.getBoundingClientRect().top - root.getBoundingClientRect().top;
       const next = visibleRange(o, top - extra, top + scrollElement.clientHeight + extra);

@@ -1,0 +1,266 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { useBrowser } from './support/browser';
+import { control } from './support/backend';
+import { stackSettled } from './support/stack';
+import { housePhone, listRequests, nextListRequest, openHome, pullDown, scrollHomeTo } from './support/house_list';
+
+const browser = useBrowser();
+let context: BrowserContext;
+let page: Page;
+
+beforeEach(async () => {
+  await control('reset', {});
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+const home = () => page.getByTestId('page-HomePage');
+const results = () => page.getByTestId('page-HomeSearchResultPage');
+const chip = (name: string) => page.getByTestId('quick-chip').filter({ hasText: name });
+
+type WithApp = { __app: { readonly routeNames: readonly unknown[]; maybePop(): Promise<boolean> } };
+
+/** Waits until a page has come in over the `depth - 1` below it, then goes back from it. */
+async function backFromPageAt(depth: number): Promise<void> {
+  await page.waitForFunction((depth) => (window as unknown as WithApp).__app.routeNames.length === depth, depth);
+  await stackSettled(page);
+  // Long enough for the covered list to see its page hidden.
+  await page.waitForTimeout(300);
+  await page.evaluate(() => (window as unknown as WithApp).__app.maybePop());
+}
+
+/** Waits until `scope` shows at least one house cell on the screen, with a height. */
+async function cellsOnScreen(scope: Locator): Promise<void> {
+  await scope.getByTestId('house-item').first().waitFor({ state: 'attached', timeout: 5000 });
+  const handle = await scope.elementHandle();
+  await page.waitForFunction(
+    (root) =>
+      [...root!.querySelectorAll('[data-testid="house-item"]')].some((cell) => {
+        const box = cell.getBoundingClientRect();
+        return box.height > 50 && box.bottom > 0 && box.top < window.innerHeight;
+      }),
+    handle,
+    { timeout: 5000 },
+  );
+}
+
+/** Opens the keyword results of "光谷" from the home page; waits for their cells unless told not to. */
+async function openResults({ cells = true } = {}): Promise<void> {
+  await page.getByTestId('home-search-bar').click();
+  await stackSettled(page, ['/', 'home/search']);
+  await page.getByTestId('home-search-input').fill('光谷');
+  await page.getByTestId('home-search-row').click();
+  await stackSettled(page, ['/', 'home/search/result?searchKey=%E5%85%89%E8%B0%B7&companyId=']);
+  if (cells) await cellsOnScreen(results());
+}
+
+/** A broker's home list with every room type: the city's listings, ten a page. */
+async function brokerHomeWithEveryRoom(): Promise<void> {
+  const { token } = await control<{ token: string }>('session', { user: 'broker' });
+  context = await housePhone(browser(), { token });
+  page = await openHome(context);
+  const count = (await listRequests()).length;
+  await chip('合租').click();
+  await nextListRequest(count);
+  await page.waitForFunction(() => document.querySelector('[data-testid="windowed-list"]')?.getAttribute('data-rows') === '10');
+  await headerIdle(home());
+}
+
+const headerIdle = async (scope: Locator) =>
+  page.waitForFunction((root) => root!.querySelector('[data-testid="refresh-body"]')?.getAttribute('data-header-mode') === 'idle', await scope.elementHandle());
+const footerMode = (scope: Locator) => scope.getByTestId('refresh-body').getAttribute('data-footer-mode');
+
+/** The list's scrolling element of `scope` in the page's coordinates. */
+async function scrollBox(scope: Locator): Promise<{ top: number; bottom: number }> {
+  return scope.locator('ion-content').evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+    const box = (await content.getScrollElement()).getBoundingClientRect();
+    return { top: box.top, bottom: box.bottom };
+  });
+}
+
+describe('going back to a list', () => {
+  test.each([
+    ['a house', async () => home().getByTestId('house-item').first().click()],
+    ['the banner', async () => home().getByTestId('home-banner').click()],
+    ['the keyword page', async () => home().getByTestId('home-search-bar').click()],
+  ])('home list -> %s -> back: the cells show again', async (_name, open) => {
+    context = await housePhone(browser());
+    page = await openHome(context);
+    await cellsOnScreen(home());
+    await open();
+    await backFromPageAt(2);
+    await stackSettled(page, ['/']);
+    await cellsOnScreen(home());
+  });
+
+  test('results -> a house -> back: the cells show again, and home after that too', async () => {
+    context = await housePhone(browser());
+    page = await openHome(context);
+    await openResults();
+    await results().getByTestId('house-item').first().click();
+    await backFromPageAt(3);
+    await stackSettled(page, ['/', 'home/search/result?searchKey=%E5%85%89%E8%B0%B7&companyId=']);
+    await cellsOnScreen(results());
+    await results().getByTestId('nav-back-button').click();
+    await stackSettled(page, ['/']);
+    await cellsOnScreen(home());
+  });
+});
+
+describe('a page pushed over an open filter panel', () => {
+  test('the sign-in page after status 16 closes the panel, and its back button works', async () => {
+    context = await housePhone(browser());
+    page = await openHome(context);
+    await headerIdle(home());
+    await control('fault', { path: '/House/list', kind: 'status', code: 16, times: 1 });
+    // The refresh's call is held until the panel is open.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/House/list', async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.continue();
+    });
+    await pullDown(page);
+    await home().getByTestId('filter-title-1').click();
+    await page.getByTestId('filter-panel').waitFor();
+    release();
+
+    await page.getByTestId('page-LoginPage').waitFor();
+    await stackSettled(page, ['/', '/login']);
+    expect(await page.getByTestId('filter-content').count()).toBe(0);
+    expect(await home().getByTestId('filter-title-1').getAttribute('data-open')).toBe('false');
+    await page.getByTestId('page-LoginPage').getByText('返回').click();
+    await stackSettled(page, ['/']);
+    // The list scrolls again: no filler of an open panel is left.
+    expect(await home().getByTestId('home-filter-filler').count()).toBe(0);
+  });
+});
+
+describe('the empty view', () => {
+  /** The picture-and-text column's centre and the middle of the space between the bar and the list's bottom. */
+  async function centres(scope: Locator): Promise<{ view: number; space: number }> {
+    await scope.getByTestId('empty-view').waitFor();
+    await headerIdle(scope);
+    // The closing header's slide has ended: the list's content lies at the top of the list.
+    await page.waitForFunction((root) => {
+      const body = root!.querySelector('[data-testid="refresh-body"]')!;
+      return body.getAnimations().length === 0 && Math.abs(body.getBoundingClientRect().top - root!.querySelector('ion-content')!.getBoundingClientRect().top) < 0.5;
+    }, await scope.elementHandle());
+    const bar = (await scope.getByTestId('filter-bar').boundingBox())!;
+    const list = await scrollBox(scope);
+    const image = (await scope.locator('.empty-view-image').boundingBox())!;
+    const text = (await scope.locator('.empty-view-text').boundingBox())!;
+    return { view: (image.y + text.y + text.height) / 2, space: (bar.y + bar.height + list.bottom) / 2 };
+  }
+
+  test('after a failed refresh it stands centred between the filter bar and the bottom of the home list', async () => {
+    context = await housePhone(browser());
+    page = await openHome(context);
+    await headerIdle(home());
+    await control('fault', { path: '/House/list', kind: 'status', code: 13, times: 1 });
+    await pullDown(page);
+    const { view, space } = await centres(home());
+    expect(Math.abs(view - space)).toBeLessThan(2);
+  });
+
+  test('on the results after a failed first load, too', async () => {
+    context = await housePhone(browser());
+    page = await openHome(context);
+    await control('fault', { path: '/House/list', kind: 'status', code: 13, times: 1 });
+    await openResults({ cells: false });
+    const { view, space } = await centres(results());
+    expect(Math.abs(view - space)).toBeLessThan(2);
+  });
+});
+
+describe('load-more', () => {
+  test('while a page loads, its spinner stands inside the visible part of the list', async () => {
+    await brokerHomeWithEveryRoom();
+    await control('fault', { path: '/House/list', kind: 'delay', delayMs: 3000, times: 1 });
+    // As a finger comes there: the last rows are drawn (and measured) before the end is reached.
+    await home()
+      .locator('ion-content')
+      .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        const element = await content.getScrollElement();
+        element.scrollTop = element.scrollHeight - element.clientHeight - 200;
+      });
+    await page.waitForTimeout(300);
+    await scrollHomeTo(page, 'bottom');
+    await page.waitForFunction(() => document.querySelector('[data-testid="page-HomePage"] [data-testid="refresh-body"]')?.getAttribute('data-footer-mode') === 'loading');
+    await page.waitForTimeout(100);
+    const list = await scrollBox(home());
+    const disc = (await home().getByTestId('refresh-footer').locator('.tvo-disc').boundingBox())!;
+    expect(disc.y).toBeGreaterThanOrEqual(list.top);
+    expect(disc.y + disc.height).toBeLessThanOrEqual(list.bottom);
+    expect(await footerMode(home())).toBe('loading');
+    // The page arrives below the spinner's place (and no reply is left to come after this test).
+    await page.waitForFunction(() => document.querySelector('[data-testid="windowed-list"]')?.getAttribute('data-rows') === '20', undefined, { timeout: 5000 });
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    [
+      'a turn of the wheel',
+      async () => {
+        await page.mouse.move(195, 600);
+        await page.mouse.wheel(0, 300);
+      },
+    ],
+    [
+      'a finger pulling up',
+      async () => {
+        const cdp = await context.newCDPSession(page);
+        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
+        await touch('touchStart', 650);
+        for (let y = 620; y >= 440; y -= 30) await touch('touchMove', y);
+        await touch('touchEnd');
+      },
+    ],
+  ])('after a failed page, %s at the end asks for the same page, without scrolling away first', async (_name, pullUp) => {
+    await brokerHomeWithEveryRoom();
+    // The loads, apart from any refresh that the broker's sign-in may still start.
+    const loads = async () => (await listRequests()).filter((e) => Number(e.request?.page ?? 0) > 0).map((e) => [e.status, e.request?.page]);
+    await control('fault', { path: '/House/list', kind: 'status', code: 13, times: 1 });
+    await scrollHomeTo(page, 'bottom');
+    await page.getByText('服务器异常，稍后再试').first().waitFor();
+    await page.waitForTimeout(800);
+    expect(await loads()).toEqual([[13, 1]]);
+
+    // At the list's end, which cannot scroll further.
+    await pullUp();
+    await page.waitForFunction(() => document.querySelector('[data-testid="windowed-list"]')?.getAttribute('data-rows') === '20', undefined, { timeout: 5000 });
+    expect(await loads()).toEqual([
+      [13, 1],
+      [0, 1],
+    ]);
+  });
+});
+
+describe('a filter change during a refresh', () => {
+  test('a chip tapped during a 3 s refresh sends its request at once; the newer reply stays', async () => {
+    context = await housePhone(browser());
+    page = await openHome(context);
+    await headerIdle(home());
+    const shared = await home().getByTestId('house-item').first().getAttribute('data-house-id');
+    const count = (await listRequests()).length;
+    await control('fault', { path: '/House/list', kind: 'delay', delayMs: 3000, times: 1 });
+    await pullDown(page);
+    await page.waitForFunction(() => document.querySelector('[data-testid="page-HomePage"] [data-testid="refresh-body"]')?.getAttribute('data-header-mode') === 'refreshing');
+    await page.waitForTimeout(300);
+    await page.evaluate(() => document.addEventListener('pointerdown', () => Object.assign(window, { tappedAt: Date.now() }), { capture: true, once: true }));
+    await chip('整租').click();
+    const sent = await nextListRequest(count);
+    const tappedAt = await page.evaluate(() => (window as unknown as { tappedAt: number }).tappedAt);
+    expect(Date.parse((sent as unknown as { time: string }).time) - tappedAt).toBeLessThan(100);
+    expect(sent.request?.filterConditions).toContain('"houseRoomType":1');
+
+    await page.waitForFunction((shared) => document.querySelector('[data-testid="house-item"]')?.getAttribute('data-house-id') !== shared, shared);
+    const whole = await home().getByTestId('house-item').first().getAttribute('data-house-id');
+    // The pull's own reply, three seconds late, changes nothing.
+    await nextListRequest(count + 1, 5000);
+    await page.waitForTimeout(300);
+    expect(await home().getByTestId('house-item').first().getAttribute('data-house-id')).toBe(whole);
+    expect(await chip('整租').getAttribute('data-selected')).toBe('true');
+  });
+});
