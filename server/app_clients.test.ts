@@ -1,9 +1,17 @@
 // The app's own clients against the sample backend over gRPC-web, as the web view speaks it.
+import { Code, type Transport } from '@connectrpc/connect';
+import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import { describe, expect, test } from 'vitest';
-import { AuthClient, HouseClient, ReserveClient } from '../packages/olvi/src';
-import { control, failure, logOf, signIn, useTestBackend, webTransport } from './test_support';
+import { AuthClient, grpcWebFetch, HouseClient, ReserveClient } from '../packages/olvi/src';
+import type { Backend } from './backend';
+import { control, failure, logOf, signIn, useTestBackend } from './test_support';
 
 const backend = useTestBackend();
+
+/** A transport as the app's channel makes it. */
+function webTransport(backend: Backend): Transport {
+  return createGrpcWebTransport({ baseUrl: backend.httpUrl, fetch: grpcWebFetch });
+}
 
 describe('app clients on the sample backend', () => {
   test('a client keeps the token it was made with; Auth calls carry none', async () => {
@@ -21,7 +29,7 @@ describe('app clients on the sample backend', () => {
   });
 
   test('paths are sent exactly as spelt', async () => {
-    const { token, userId } = await signIn(backend(), 'admin');
+    const { token } = await signIn(backend(), 'admin');
     const transport = webTransport(backend());
     const house = new HouseClient(transport, { headers: { token } });
     const reserve = new ReserveClient(transport, { headers: { token } });
@@ -30,9 +38,9 @@ describe('app clients on the sample backend', () => {
     await reserve.list({ page: 0 }).catch(() => undefined);
     await reserve.exportList({}).catch(() => undefined);
     await new AuthClient(transport).personSignup({}).catch(() => undefined);
-    const paths = (await logOf(backend())).map((entry) => entry.path);
-    expect(paths).toEqual(['/Auth/visitorslogin', '/House/FilterArea', '/Reserve/List', '/Reserve/exportList', '/Auth/personSignup']);
-    expect(userId).toBeTruthy();
+    const log = await logOf(backend());
+    expect(log.map((entry) => entry.path)).toEqual(['/Auth/visitorslogin', '/House/FilterArea', '/Reserve/List', '/Reserve/exportList', '/Auth/personSignup']);
+    expect(log.map((entry) => entry.requestHeaders.token)).toEqual([undefined, token, token, token, undefined]);
   });
 
   test('a request naming another user is refused with status 7', async () => {
@@ -51,5 +59,14 @@ describe('app clients on the sample backend', () => {
     const error = await failure(new HouseClient(webTransport(backend()), { headers: { token: '' } }).cityList({}));
     expect(error.code).toBe(12);
     expect(error.rawMessage).toBe(text);
+  });
+
+  // Neither blames the request: the answer comes from no working server.
+  test.each(['cutFrame', 'html'])('a reply with %s fails with status 14', async (kind) => {
+    await control(backend(), 'POST', 'fault', { path: '/House/cityList', kind, times: 1 });
+    const house = new HouseClient(webTransport(backend()), { headers: { token: '' } });
+    const error = await failure(house.cityList({}));
+    expect(error.code).toBe(Code.Unavailable);
+    expect((await house.cityList({})).items.length).toBeGreaterThan(0);
   });
 });

@@ -7,7 +7,7 @@ import { Broker } from '../packages/olvi/src/generated/broker_pb';
 import { House, HouseFollowHouseType, HouseListRequestSchema } from '../packages/olvi/src/generated/house_pb';
 import { Reserve } from '../packages/olvi/src/generated/reserve_pb';
 import { Workbench } from '../packages/olvi/src/generated/workbench_pb';
-import { APP_ORIGIN, as, client, control, failure, logOf, signIn, useTestBackend } from './test_support';
+import { APP_ORIGIN, as, client, control, controlHeaders, failure, logOf, signIn, useTestBackend } from './test_support';
 
 const backend = useTestBackend();
 
@@ -159,7 +159,7 @@ describe('faults seen by a gRPC-web client', () => {
 
   test('malformed faults are refused', async () => {
     for (const spec of [{ path: 'House/list', kind: 'status' }, { path: '/House/list', kind: 'explode' }, { path: '/House/list', kind: 'delay', delayMs: -1 }]) {
-      const res = await fetch(`${backend().httpUrl}/__control/fault`, { method: 'POST', body: JSON.stringify(spec) });
+      const res = await fetch(`${backend().httpUrl}/__control/fault`, { method: 'POST', headers: controlHeaders('POST'), body: JSON.stringify(spec) });
       expect(res.status).toBe(400);
     }
   });

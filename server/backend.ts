@@ -11,6 +11,7 @@ import { Reserve } from '../packages/olvi/src/generated/reserve_pb';
 import { Update } from '../packages/olvi/src/generated/update_pb';
 import { Workbench } from '../packages/olvi/src/generated/workbench_pb';
 import { Store } from './data/store';
+import { clockFrom } from './data/time';
 import { handleControl } from './framework/control_routes';
 import { applyCors } from './framework/cors';
 import { FaultRegistry } from './framework/faults';
@@ -71,7 +72,7 @@ function close(server: http.Server | http2.Http2Server, sessions: Set<http2.Serv
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const initial: Settings = { ...loadSettings(), ...options.settings };
   const settings: Settings = { ...initial, update: { ...initial.update } };
-  const store = new Store();
+  const store = new Store(clockFrom(settings.now));
   let origin = '';
   const env: ServiceEnv = { store, identity: new Identity(store), settings, origin: () => origin };
   const routes = (router: ConnectRouter) => {

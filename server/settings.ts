@@ -19,6 +19,8 @@ export interface Settings {
   servicePhone: string;
   update: UpdateSettings;
   scanIdCard: { name: string; idNumber: string };
+  /** The instant the sample data's clock reads at start, with its zone; empty for the real time. */
+  now: string;
 }
 
 function numberFrom(text: string | undefined, fallback: number): number {
@@ -31,7 +33,7 @@ function numberFrom(text: string | undefined, fallback: number): number {
 /**
  * Settings from server/settings.json (or the file named by SAMPLE_SETTINGS), overridden by the
  * environment: SAMPLE_HTTP_PORT, SAMPLE_H2C_PORT, SAMPLE_APP_ORIGIN (comma-separated),
- * SAMPLE_CAPTCHA_CODE, SAMPLE_SMS_CODE, SAMPLE_UPDATE_VERSION.
+ * SAMPLE_CAPTCHA_CODE, SAMPLE_SMS_CODE, SAMPLE_UPDATE_VERSION, SAMPLE_NOW.
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const file = env.SAMPLE_SETTINGS ?? new URL('./settings.json', import.meta.url);
@@ -45,6 +47,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     servicePhone: json.servicePhone ?? '',
     update: { version: '1.0.0', changeLog: '', forceUpgrade: false, ...json.update },
     scanIdCard: { name: '', idNumber: '', ...json.scanIdCard },
+    now: json.now ?? '',
   };
   const settings: Settings = {
     ...base,
@@ -56,6 +59,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     captchaCode: env.SAMPLE_CAPTCHA_CODE ?? base.captchaCode,
     smsCode: env.SAMPLE_SMS_CODE ?? base.smsCode,
     update: { ...base.update, version: env.SAMPLE_UPDATE_VERSION ?? base.update.version },
+    now: env.SAMPLE_NOW ?? base.now,
   };
   if (settings.captchaCode && !/^\d{4}$/.test(settings.captchaCode)) throw new Error('captchaCode must be four digits');
   if (settings.smsCode && !/^\d{6}$/.test(settings.smsCode)) throw new Error('smsCode must be six digits');

@@ -40,10 +40,15 @@ export function client<T extends DescService>(backend: Backend, service: T): Cli
   return createClient(service, webTransport(backend));
 }
 
+/** What the test controls require of a request (server/README.md). */
+export function controlHeaders(method: string): Record<string, string> {
+  return method === 'GET' ? { 'x-sample-control': '1' } : { 'x-sample-control': '1', 'content-type': 'application/json' };
+}
+
 export async function control<T = unknown>(backend: Backend, method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${backend.httpUrl}/__control/${path}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: controlHeaders(method),
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);

@@ -15,11 +15,45 @@ function chromiumPath(): string {
   throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
 }
 
+/** Without libfaketime's library, which slows Chromium down until timings fail. */
+function realTimeEnv(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  delete env.LD_PRELOAD;
+  delete env.FAKETIME;
+  return env;
+}
+
+let clockOffset: number | undefined;
+
+/** How far this process's clock is moved (by libfaketime, server/README.md "Clock") from the real one, in ms. */
+function testClockOffset(): number {
+  if (clockOffset === undefined) {
+    const real = Number(execFileSync(process.execPath, ['-p', 'Date.now()'], { encoding: 'utf8', env: realTimeEnv() }).trim());
+    const offset = Date.now() - real;
+    clockOffset = Math.abs(offset) < 2000 ? 0 : offset;
+  }
+  return clockOffset;
+}
+
+/** Runs in every page before its scripts: `Date` reads the test process's clock. */
+function moveDate(offset: number): void {
+  const RealDate = Date;
+  const now = () => RealDate.now() + offset;
+  function MovedDate(this: unknown, ...args: unknown[]): Date | string {
+    if (!new.target) return new RealDate(now()).toString();
+    return args.length === 0 ? new RealDate(now()) : (Reflect.construct(RealDate, args) as Date);
+  }
+  MovedDate.prototype = RealDate.prototype;
+  Object.assign(MovedDate, { now, parse: RealDate.parse, UTC: RealDate.UTC });
+  globalThis.Date = MovedDate as unknown as DateConstructor;
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    env: realTimeEnv(),
   });
 }
 
@@ -40,7 +74,7 @@ export function useBrowser(): () => Browser {
 
 /** A phone-sized context with the app's locale. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -48,6 +82,9 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  const offset = testClockOffset();
+  if (offset !== 0) await context.addInitScript(moveDate, offset);
+  return context;
 }
 
 export async function openApp(context: BrowserContext, path = '/'): Promise<Page> {

@@ -83,6 +83,11 @@ export interface House {
   rooms: Room[];
   /** Whether "/House/address" gives the address to brokers, or asks them to book first. */
   addressVisible: boolean;
+  /**
+   * Whether the detail reply to a broker carries the address already: shown on the address row,
+   * or hidden until the row is tapped. Only for houses whose address is visible.
+   */
+  addressInDetail: 'none' | 'shown' | 'hidden';
 }
 
 const roomAmenities: Amenity[] = [
@@ -113,6 +118,8 @@ const typePattern: RoomType[] = [2, 1, 2, 3, 1, 2, 2, 1, 3];
 const roomLabels = ['主卧', '次卧', '南卧', '北卧', '阳台房'];
 const styleNames = ['精致单间', '阳台开间', '一室一厅', 'loft复式'];
 const cityCounts: Record<string, number> = { '231': 36, '257': 26, '340': 26, '75': 26 };
+/** Let buildings after the listings of a city: they hold the rooms of the seed reservations. */
+const letCounts: Record<string, number> = { '231': 12, '257': 1 };
 const cityPrefixes: Record<string, string> = { '231': 'WH', '257': 'GZ', '340': 'SZ', '75': 'CD' };
 
 function pick<T>(random: () => number, list: readonly T[]): T {
@@ -155,10 +162,11 @@ function makeHouses(): House[] {
     const cityEstates = estates.filter((e) => e.cityId === city.id);
     const random = seededRandom(hashText(`houses:${city.id}`));
     const count = cityCounts[city.id] ?? 0;
-    for (let i = 0; i < count; i++) {
+    for (let i = 0; i < count + (letCounts[city.id] ?? 0); i++) {
+      const isLet = i >= count;
       const estate = cityEstates[i % cityEstates.length];
       const operator = operatorById(estate.operatorId)!;
-      const roomType = typePattern[i % typePattern.length];
+      const roomType = isLet ? 3 : typePattern[i % typePattern.length];
       const id = `${city.id}${String(i + 1).padStart(3, '0')}`;
       const totalFloors = pick(random, [6, 11, 18, 28, 33]);
       const floor = 1 + Math.floor(random() * totalFloors);
@@ -236,7 +244,7 @@ function makeHouses(): House[] {
         commission: useRate ? { useRate, rate: 30 + (i % 8) * 10, priceFen: 0 } : { useRate, rate: 0, priceFen: 30_000 + (i % 6) * 10_000 },
         maxEarnest: i % 10 === 4 ? '2000' : i % 10 === 9 ? '' : '5000',
         floating: 10,
-        status: i % 13 === 12 ? 'offline' : i % 17 === 8 ? 'rented' : 'online',
+        status: isLet ? 'rented' : i % 13 === 12 ? 'offline' : i % 17 === 8 ? 'rented' : 'online',
         pictureCount: 3 + (i % 4),
         agent,
         fees: i % 6 === 5
@@ -252,6 +260,7 @@ function makeHouses(): House[] {
         pubAmenities: publicAmenities.slice(0, i % 3 === 0 ? 3 : i % 3 === 1 ? 4 : 2),
         rooms,
         addressVisible: i % 9 !== 7,
+        addressInDetail: i % 9 === 2 ? 'shown' : i % 9 === 6 ? 'hidden' : 'none',
       };
       houses.push({ ...house, des: describe(house, i % 2 === 1) });
     }

@@ -1,4 +1,4 @@
-import { houses } from './houses';
+import { houses, type House, type Room } from './houses';
 import { DAY_MS, formatDate, leaseEnd } from './time';
 
 export interface Reservation {
@@ -63,18 +63,29 @@ const tenants = [
 
 const statusCycle = [1, 4, 16, 32, 128, 256, 512, 64, 1024, 1, 4, 32, 16];
 
-/** Reservations as they stand on the seed day `today` (epoch ms of its midnight, China time). */
-export function seedReservations(today: number): Reservation[] {
-  const online = houses.filter((h) => h.status === 'online');
+/**
+ * Reservations as they stand at `now`, every one created before it. Each sits on a room of its
+ * own in a let house, which "/House/list", the room choice and the booking never offer.
+ */
+export function seedReservations(now: number): Reservation[] {
+  const freeRooms = new Map<string, { house: House; room: Room }[]>();
+  const nextRoom = (cityId: string) => {
+    let list = freeRooms.get(cityId);
+    if (!list) {
+      list = houses.filter((h) => h.cityId === cityId && h.status === 'rented').flatMap((house) => house.rooms.map((room) => ({ house, room })));
+      freeRooms.set(cityId, list);
+    }
+    const next = list.shift();
+    if (!next) throw new Error(`the seed has too few let rooms in city ${cityId}`);
+    return next;
+  };
   const out: Reservation[] = [];
   let id = 10001;
-  const add = (brokerId: string, companyId: string, cityId: string, index: number) => {
-    const cityHouses = online.filter((h) => h.cityId === cityId);
-    const house = cityHouses[(index * 5) % cityHouses.length];
-    const room = house.rooms[index % house.rooms.length];
+  const add = (brokerId: string, companyId: string, cityId: string, index: number, age = index) => {
+    const { house, room } = nextRoom(cityId);
     const status = statusCycle[index % statusCycle.length];
     const [name, phone, idNumber] = tenants[index % tenants.length];
-    const createdAt = today - index * 2 * DAY_MS + (9 + (index % 9)) * 3600_000;
+    const createdAt = now - age * 2 * DAY_MS - (6 + (index % 9)) * 3600_000;
     const begin = formatDate(createdAt + 3 * DAY_MS);
     const paid = status !== 1 && status !== 1024;
     out.push({
@@ -93,7 +104,7 @@ export function seedReservations(today: number): Reservation[] {
       settled: status === 32 ? Math.round(room.price * 0.5) : 0,
       status,
       createdAt,
-      paidAt: paid ? createdAt + 5 * 3600_000 : undefined,
+      paidAt: paid ? createdAt + (1 + (index % 5)) * 3600_000 : undefined,
       read: index % 3 !== 0,
       memo: index % 2 === 0 ? '租客希望月初入住，请提前打扫。' : '',
       returnReason: [128, 256, 512].includes(status) ? '租客工作调动，无法按期入住。' : '',
@@ -105,6 +116,8 @@ export function seedReservations(today: number): Reservation[] {
   for (const [n, brokerId] of ['u1011', 'u1013', 'u1015', 'u1020'].entries()) {
     for (let k = 0; k < 3; k++) add(brokerId, 'c100', '231', 26 + n * 3 + k);
   }
+  // The administrator books as a broker too: 签约中, 待付定, 已付定, 签约中, 已签约.
+  for (let k = 38; k < 43; k++) add('u1001', 'c100', '231', k, k - 38);
   for (let k = 0; k < 3; k++) add('u2002', 'c200', '257', k);
   return out;
 }

@@ -40,7 +40,6 @@ const online = () => houses.filter((h) => h.status === 'online');
 
 /** All state that calls change. `reset` puts it back to the seed; the house catalogue never changes. */
 export class Store {
-  today = 0;
   users: User[] = [];
   sessions = new Map<string, Session>();
   /** House ids per user, most recent first. */
@@ -54,16 +53,22 @@ export class Store {
   signupTickets = new Map<string, SignupTicket>();
   private counter = 0;
 
-  constructor(now = Date.now()) {
-    this.reset(now);
+  /** `now` is the clock of the sample data: seed times, today's date, the times of new records. */
+  constructor(readonly now: () => number = () => Date.now()) {
+    this.reset();
+  }
+
+  /** Midnight (China time) of the current day. */
+  get today(): number {
+    return startOfDay(this.now());
   }
 
   /**
    * Back to the seed. Sessions of seed users who can still sign in stay valid, so that an app that
    * is already signed in keeps working after a test resets the data.
    */
-  reset(now = Date.now()): void {
-    this.today = startOfDay(now);
+  reset(): void {
+    const now = this.now();
     this.users = seedUsers();
     for (const [token, session] of this.sessions) {
       const user = session.visitorId ? undefined : this.userById(session.userId);
@@ -88,13 +93,13 @@ export class Store {
       id: `ct${1000 + i}`,
       houseId,
       count: 1 + (i % 4),
-      lastAt: this.today - i * DAY_MS * 0.7 + 15 * 3600_000,
+      lastAt: now - 20 * 60_000 - i * DAY_MS * 0.7,
     });
     this.contacts = new Map([
       ['u1002', [...wuhan.slice(2, 13).map((h) => h.id), offline[0]].map(record)],
       ['u1001', wuhan.slice(7, 9).map((h, i) => record(h.id, 20 + i))],
     ]);
-    this.reservations = seedReservations(this.today);
+    this.reservations = seedReservations(now);
     this.captchas.clear();
     this.smsCodes.clear();
     this.signupTickets.clear();

@@ -54,3 +54,17 @@ export function leaseEnd(begin: string, months: number): string {
   const end = new Date(Date.UTC(y, m - 1 + months, d - 1));
   return `${end.getUTCFullYear()}-${pad(end.getUTCMonth() + 1)}-${pad(end.getUTCDate())}`;
 }
+
+/**
+ * The clock of the sample data: the real time, or, given an instant with its zone
+ * ("2026-12-27T00:30:00+08:00"), a clock that reads that instant now and runs on from it.
+ */
+export function clockFrom(startAt: string): () => number {
+  if (startAt === '') return () => Date.now();
+  const start = Date.parse(startAt);
+  if (!/(Z|[+-]\d{2}:?\d{2})$/i.test(startAt.trim()) || !Number.isFinite(start)) {
+    throw new Error(`not an instant with its zone (as 2026-12-27T00:30:00+08:00): ${startAt}`);
+  }
+  const offset = start - Date.now();
+  return () => Date.now() + offset;
+}

@@ -21,10 +21,33 @@ function userKey(body: unknown): string {
   return '';
 }
 
+/** The header every control request but the health check carries, which no page can send without a preflight. */
+export const CONTROL_HEADER = 'x-sample-control';
+
+// Any port: the loopback names only, so that a rebound DNS name never reaches the controls.
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * Why a control request is refused, or undefined. The controls have no CORS: a web page may still
+ * send simple requests to loopback, so the checks refuse what a browser sends on a page's behalf.
+ */
+function refusal(req: http.IncomingMessage, url: URL, appOrigins: readonly string[]): { status: number; error: string } | undefined {
+  if (!isLoopback(req.socket.remoteAddress)) return { status: 403, error: 'loopback only' };
+  if (!LOOPBACK_HOST.test(req.headers.host ?? '')) return { status: 403, error: 'the Host must be 127.0.0.1, localhost or [::1]' };
+  const origin = req.headers.origin;
+  if (origin !== undefined && !appOrigins.includes(origin)) return { status: 403, error: `origin ${origin} may not use the controls` };
+  if (req.method === 'GET' && url.pathname === '/__control/health') return undefined;
+  if (req.headers[CONTROL_HEADER] !== '1') return { status: 403, error: `the header "${CONTROL_HEADER}: 1" is required` };
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (req.method !== 'GET' && type !== 'application/json') return { status: 415, error: 'the content type must be application/json' };
+  return undefined;
+}
+
 /** The test controls under /__control/ (loopback only), described in server/README.md. */
 export async function handleControl(req: http.IncomingMessage, res: http.ServerResponse, url: URL, deps: ControlDeps): Promise<void> {
-  if (!isLoopback(req.socket.remoteAddress)) {
-    sendJson(res, 403, { error: 'loopback only' });
+  const refused = refusal(req, url, deps.env.settings.appOrigins);
+  if (refused) {
+    sendJson(res, refused.status, { error: refused.error });
     return;
   }
   const { env, log, faults } = deps;

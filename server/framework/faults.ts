@@ -1,11 +1,11 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import { base64Utf8, BUSINESS_CODE } from './errors';
 
-export const faultKinds = ['status', 'business', 'badBase64', 'noMessage', 'twoMessages', 'garbage', 'delay'] as const;
+export const faultKinds = ['status', 'business', 'badBase64', 'noMessage', 'twoMessages', 'garbage', 'cutFrame', 'html', 'delay'] as const;
 export type FaultKind = (typeof faultKinds)[number];
 
 /** Kinds that rewrite the reply bytes rather than end the call with an error. */
-export const rawFaultKinds: ReadonlySet<FaultKind> = new Set(['noMessage', 'twoMessages', 'garbage']);
+export const rawFaultKinds: ReadonlySet<FaultKind> = new Set(['noMessage', 'twoMessages', 'garbage', 'cutFrame', 'html']);
 
 export interface Fault {
   id: number;

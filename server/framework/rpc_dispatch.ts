@@ -17,16 +17,20 @@ import {
   parseTrailerFrame,
   TRAILER_FLAG,
 } from './grpc_frames';
-import type { LogEntry, RequestLog } from './request_log';
+import { hexStart, type LogEntry, type RequestLog } from './request_log';
 
 type NodeRequest = http.IncomingMessage | http2.Http2ServerRequest;
 type NodeResponse = http.ServerResponse | http2.Http2ServerResponse;
 type Protocol = LogEntry['protocol'];
 
-const MAX_BODY_BYTES = 32 * 1024 * 1024;
+// Room for an ID-card picture in Base64; larger requests, and messages that inflate beyond it, are refused.
+export const MAX_BODY_BYTES = 16 * 1024 * 1024;
 
 // Bytes that no message decodes: a length-delimited field 1 whose length runs past the end.
 const GARBAGE = new Uint8Array([0x0a, 0xff, 0xff, 0xff, 0x0f, 0x01]);
+
+// What a captive portal answers in place of the backend.
+const CAPTIVE_PORTAL_PAGE = new TextEncoder().encode('<!DOCTYPE html><html><head><title>Wi-Fi</title></head><body>请先登录网络</body></html>\n');
 
 interface Outcome {
   code?: number;
@@ -71,15 +75,51 @@ function protocolOf(contentType: string): Protocol {
   return 'connect';
 }
 
-async function readBody(req: NodeRequest): Promise<Uint8Array> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY_BYTES) throw new ConnectError('request too large', Code.ResourceExhausted);
-    chunks.push(chunk);
+/**
+ * The whole body, or undefined when it is larger than MAX_BODY_BYTES. The rest of a body that is
+ * too large is read and dropped, so that the client gets the answer instead of a reset.
+ */
+function readBody(req: NodeRequest): Promise<Uint8Array | undefined> {
+  const drop = () => {
+    req.on('error', () => {});
+    req.resume();
+  };
+  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
+    drop();
+    return Promise.resolve(undefined);
   }
-  return new Uint8Array(Buffer.concat(chunks));
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) {
+        chunks.push(chunk);
+        return;
+      }
+      chunks.length = 0;
+      req.off('data', onData).off('end', onEnd).off('error', reject);
+      drop();
+      resolve(undefined);
+    };
+    const onEnd = () => {
+      const all = Buffer.concat(chunks);
+      resolve(new Uint8Array(all.buffer, all.byteOffset, all.length));
+    };
+    req.on('data', onData).on('end', onEnd).on('error', reject);
+  });
+}
+
+const tooLargeMessage = `request larger than ${MAX_BODY_BYTES} bytes`;
+
+/** The answer to a request that is too large: status 8, as each protocol carries it. */
+function tooLargeReply(protocol: Protocol, contentType: string): Reply {
+  if (protocol === 'connect') {
+    const body = new TextEncoder().encode(JSON.stringify({ code: 'resource_exhausted', message: tooLargeMessage }));
+    return { status: 429, header: new Headers({ 'content-type': 'application/json' }), body };
+  }
+  const header = new Headers({ 'content-type': contentType, 'grpc-status': String(Code.ResourceExhausted), 'grpc-message': encodeGrpcMessage(tooLargeMessage) });
+  return { status: 200, header, body: new Uint8Array(0) };
 }
 
 async function* once(bytes: Uint8Array): AsyncIterable<Uint8Array> {
@@ -92,8 +132,6 @@ async function collect(body: AsyncIterable<Uint8Array> | undefined): Promise<Uin
   for await (const part of body) parts.push(part);
   return concatBytes(parts);
 }
-
-const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
 /** The request as the log shows it: decoded, with the names of its present fields. */
 function describeRequest(method: DescMethod, protocol: Protocol, header: Headers, body: Uint8Array) {
@@ -111,7 +149,10 @@ function describeRequest(method: DescMethod, protocol: Protocol, header: Headers
       } else {
         const frame = parseFrames(body)[0];
         messageBytes = frame?.data ?? new Uint8Array(0);
-        if (frame && frame.flags & 1 && (header.get('grpc-encoding') ?? '') === 'gzip') messageBytes = new Uint8Array(gunzipSync(frame.data));
+        if (frame && frame.flags & 1 && (header.get('grpc-encoding') ?? '') === 'gzip') {
+          // Throws beyond the limit, which leaves the request undecoded in the log.
+          messageBytes = new Uint8Array(gunzipSync(frame.data, { maxOutputLength: MAX_BODY_BYTES }));
+        }
       }
       message = fromBinary(method.input, messageBytes);
     }
@@ -120,7 +161,8 @@ function describeRequest(method: DescMethod, protocol: Protocol, header: Headers
   } catch {
     request = null;
   }
-  return { request, presentFields, requestHex: hex(messageBytes ?? body) };
+  const logged = messageBytes ?? body;
+  return { request, presentFields, requestHex: hexStart(logged), requestBytes: logged.length };
 }
 
 /** Re-encodes "grpc-message" the way gRPC servers do, so that a Base64 message travels unescaped. */
@@ -146,12 +188,21 @@ function applyRawFault(protocol: Protocol, fault: Fault, reply: Reply): Reply {
   header.delete('grpc-status');
   header.delete('grpc-message');
   header.delete('content-length');
+  if (fault.kind === 'html') {
+    header.set('content-type', 'text/html; charset=utf-8');
+    return { status: 200, header, body: CAPTIVE_PORTAL_PAGE };
+  }
   if (protocol === 'connect') {
     if (fault.kind !== 'garbage') return reply;
     header.set('content-type', 'application/proto');
     return { status: 200, header, body: GARBAGE };
   }
   const message = parseFrames(reply.body).find((f) => !(f.flags & TRAILER_FLAG))?.data ?? new Uint8Array(0);
+  if (fault.kind === 'cutFrame') {
+    // The connection dropped halfway through the message frame; nothing follows.
+    const whole = encodeFrame(0, message);
+    return { status: 200, header, body: whole.subarray(0, Math.min(whole.length - 1, 5 + Math.floor(message.length / 2))) };
+  }
   const frames: Uint8Array[] = [];
   if (fault.kind === 'twoMessages') frames.push(encodeFrame(0, message), encodeFrame(0, message));
   if (fault.kind === 'garbage') frames.push(encodeFrame(0, GARBAGE));
@@ -227,6 +278,26 @@ export class RpcDispatcher {
     const handler = this.handlers.get(path);
     if (!handler) throw new Error(`no handler for ${path}`);
     const body = await readBody(req);
+    if (!body) {
+      const contentType = String(req.headers['content-type'] ?? '');
+      const protocol = protocolOf(contentType);
+      const reply = tooLargeReply(protocol, contentType);
+      this.log.add({
+        path,
+        protocol,
+        requestHeaders: Object.fromEntries(Object.entries(req.headers).filter(([k]) => !k.startsWith(':')).map(([k, v]) => [k, String(v)])),
+        request: null,
+        presentFields: [],
+        requestHex: '',
+        bodyHex: '',
+        requestBytes: 0,
+        bodyBytes: MAX_BODY_BYTES + 1,
+        status: Code.ResourceExhausted,
+        message: tooLargeMessage,
+      });
+      await universalResponseToNodeResponse({ status: reply.status, header: reply.header, body: once(reply.body) }, res);
+      return;
+    }
     const fault = this.faults.take(path);
     if (fault?.kind === 'delay') await sleep(fault.delayMs);
     const outcome: Outcome = {};
@@ -236,8 +307,9 @@ export class RpcDispatcher {
     const uRes = await handler(uReq);
     let reply: Reply = { status: uRes.status, header: new Headers(uRes.header), body: await collect(uRes.body), trailer: uRes.trailer };
     const raw = fault !== undefined && rawFaultKinds.has(fault.kind);
+    // Raw faults write their frames as they mean them, a cut or a page in place of frames included.
     if (raw) reply = applyRawFault(protocol, fault, reply);
-    if (protocol === 'grpc-web') reply.body = rewriteGrpcWebTrailer(reply.body);
+    else if (protocol === 'grpc-web') reply.body = rewriteGrpcWebTrailer(reply.body);
     normaliseStatusMessage(reply.header);
     normaliseStatusMessage(reply.trailer);
     const status = raw
@@ -254,7 +326,8 @@ export class RpcDispatcher {
       protocol,
       requestHeaders: headers,
       ...describeRequest(handler.method, protocol, uReq.header, body),
-      bodyHex: hex(body),
+      bodyHex: hexStart(body),
+      bodyBytes: body.length,
       status: status.code,
       message: status.message,
       ...(fault ? { fault: fault.kind } : {}),

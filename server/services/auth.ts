@@ -150,7 +150,7 @@ export function authService(env: ServiceEnv): ServiceImpl<typeof Auth> {
         idCard: '',
         isAdmin: false,
         companyId: '',
-        cityId: req.cityId ?? DEFAULT_CITY,
+        cityId: req.cityId,
         employed: true,
         createdDaysAgo: 0,
         pinyin: pinyinOf(name),

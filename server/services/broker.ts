@@ -1,6 +1,14 @@
-import { create } from '@bufbuild/protobuf';
+import { create, isFieldSet } from '@bufbuild/protobuf';
 import type { ServiceImpl } from '@connectrpc/connect';
-import { Broker, BrokerCreateReplySchema, BrokerEditReplySchema, BrokerItemSchema, BrokerListReplySchema, type BrokerItem } from '../../packages/olvi/src/generated/broker_pb';
+import {
+  Broker,
+  BrokerCreateReplySchema,
+  BrokerEditReplySchema,
+  BrokerEditRequestSchema,
+  BrokerItemSchema,
+  BrokerListReplySchema,
+  type BrokerItem,
+} from '../../packages/olvi/src/generated/broker_pb';
 import { isMobile } from '../data/format';
 import { indexLetterOf, pinyinOf } from '../data/pinyin';
 import { formatDate } from '../data/time';
@@ -86,16 +94,20 @@ export function brokerService(env: ServiceEnv): ServiceImpl<typeof Broker> {
       const target = store.userById(req.id ?? '');
       if (!target || target.companyId !== admin.companyId) throw businessError('经纪人不存在');
       if (target.id === admin.id || target.isAdmin) throw permissionDenied('不能编辑管理员');
-      const newName = (req.newName ?? '').trim();
-      if (!newName) throw businessError('姓名不能为空');
+      // Unset fields read as their defaults ("", false): only the fields sent are compared and changed.
+      const sent = (field: keyof typeof BrokerEditRequestSchema.field) => isFieldSet(req, BrokerEditRequestSchema.field[field]);
+      const newName = req.newName.trim();
+      if (sent('newName') && !newName) throw businessError('姓名不能为空');
       if (newName.length > 20) throw businessError('姓名不能超过20个字');
       // The edit was made on what the page showed; a change in between must not be overwritten.
-      if ((req.oldName !== undefined && req.oldName !== target.name) || (req.oldStatus !== undefined && req.oldStatus !== target.employed)) {
+      if ((sent('oldName') && req.oldName !== target.name) || (sent('oldStatus') && req.oldStatus !== target.employed)) {
         throw businessError('信息已被修改，请刷新后重试');
       }
-      target.name = newName;
-      target.pinyin = pinyinOf(newName);
-      if (req.newStatus !== undefined) target.employed = req.newStatus;
+      if (sent('newName')) {
+        target.name = newName;
+        target.pinyin = pinyinOf(newName);
+      }
+      if (sent('newStatus')) target.employed = req.newStatus;
       if (!target.employed) store.endSessionsOf(target.id);
       return create(BrokerEditReplySchema, { id: target.id });
     },

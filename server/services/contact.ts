@@ -59,7 +59,7 @@ export function contactService(env: ServiceEnv): ServiceImpl<typeof Contact> {
         records.push(record);
       }
       record.count += 1;
-      record.lastAt = Date.now();
+      record.lastAt = store.now();
       return create(ContactLinkReplySchema, { msg: '已记录', count: record.count, time: formatDateTime(record.lastAt) });
     },
 

@@ -142,6 +142,36 @@ describe('house detail and follows', () => {
     expect(second.items.map((i) => i.statusMsg).filter(Boolean).length).toBeGreaterThan(0);
   });
 
+  test('a detail may carry the address already, shown or hidden, but never to a visitor', async () => {
+    const cases = [
+      ['231003', true, true],
+      ['231007', true, false],
+      ['231005', false, false],
+      ['231008', false, false],
+    ] as const;
+    for (const [id, carried, shown] of cases) {
+      const detail = await house().detail({ id, userId, isVisitor: false }, as(token));
+      const address = carried ? (await house().address({ id }, as(token))).address : '';
+      expect([id, detail.secretAddress, detail.secretAddressShow]).toEqual([id, address, shown]);
+      const visitorView = await house().detail({ id, isVisitor: true });
+      expect([id, visitorView.secretAddress, visitorView.secretAddressShow]).toEqual([id, '', false]);
+    }
+  });
+
+  test('a room of a building opens the building\'s fees, which may be none', async () => {
+    for (const id of ['231004', '231018']) {
+      const detail = await house().detail({ id, userId, isVisitor: false }, as(token));
+      const routes = new Set(detail.sameStyleReply!.items.map((i) => i.router));
+      expect([...routes]).toEqual([`buildingFee?houseId=${id}`]);
+      const fees = await house().buildingFee({ houseId: new URLSearchParams([...routes][0].split('?')[1]).get('houseId')! });
+      expect(fees.title).toContain(houseById(id)!.title);
+      expect(fees.items.map((f) => f.name)).toEqual(houseById(id)!.fees.map((f) => f.name));
+    }
+    expect(houseById('231018')!.fees).toEqual([]);
+    const shared = await house().detail({ id: '231001', userId, isVisitor: false }, as(token));
+    expect(shared.sameStyleReply!.items.every((i) => i.router.startsWith('houseDetail?'))).toBe(true);
+  });
+
   test('address is for signed-in brokers, and some houses keep it hidden', async () => {
     expect((await failure(house().address({ id: '231001' }))).code).toBe(Code.Unauthenticated);
     expect((await house().address({ id: '231001' }, as(token))).canShow).toBe(true);
@@ -193,12 +223,42 @@ describe('booking', () => {
     expect(Buffer.from(error.metadata.get('grpc-message') ?? '', 'base64').toString('utf8')).toBe('定金金额不能超过最大值');
   });
 
-  test('a building lists its rooms for the room choice', async () => {
+  test('a building lists its free rooms for the room choice', async () => {
     const building = houseById('231004')!;
     expect(building.roomType).toBe(3);
     const detail = await house().detail({ id: building.id }, as(token));
     expect(detail.bookingRouter).toBe(`buildingsBookingList?styleId=${building.styleId}&id=${building.id}`);
-    const rooms = await house().sameStyleHouse({ styleId: building.styleId, page: 0, pageSize: 999 }, as(token));
-    expect(rooms.items.map((r) => r.houseId)).toEqual(building.rooms.map((r) => r.id));
+    const choice = async () => (await house().sameStyleHouse({ styleId: building.styleId, page: 0, pageSize: 999 }, as(token))).items.map((r) => r.houseId);
+    expect(await choice()).toEqual(building.rooms.map((r) => r.id));
+    const booked = building.rooms[1].id;
+    const info = await filledInfo(building.id, booked, '1500');
+    await house().bookingAdd({ houseRoomId: booked, brokerId: userId, info }, as(token));
+    expect(await choice()).toEqual(building.rooms.filter((r) => r.id !== booked).map((r) => r.id));
+  });
+
+  // The app opens a listing's booking through its detail: the address first, then the booking route.
+  test.each([
+    ['the home page\'s defaults', '{"houseRoomType":2,"minPrice":"0","maxPrice":"99999999","filedSort":0}', 10],
+    ['no filter', '', 9],
+  ])('every bookable listing of 武汉\'s first page opens its booking info (%s)', async (_name, filterConditions, bookable) => {
+    const { items } = await house().list({ cityId: '231', page: 0, filterConditions }, as(token));
+    const opened: string[] = [];
+    for (const item of items) {
+      const detail = await house().detail({ id: item.id, userId, isVisitor: false }, as(token));
+      if (!detail.secretAddress && !(await house().address({ id: item.id }, as(token))).canShow) continue;
+      const [path, query] = detail.bookingRouter.split('?');
+      const keys = new URLSearchParams(query);
+      const roomIds =
+        path === 'buildingsBookingList'
+          ? (await house().sameStyleHouse({ styleId: keys.get('styleId')!, page: 0, pageSize: 999 }, as(token))).items.map((r) => r.houseId)
+          : [keys.get('houseRoomId')!];
+      expect([item.id, path, roomIds.length > 0]).toEqual([item.id, path === 'buildingsBookingList' ? path : 'addBooking', true]);
+      for (const houseRoomId of roomIds) {
+        const info = await house().bookingHouseInfo({ id: keys.get('id')!, houseRoomType: houseById(item.id)!.roomType, houseRoomId }, as(token));
+        expect(info.address).not.toBe('');
+      }
+      opened.push(item.id);
+    }
+    expect(opened).toHaveLength(bookable);
   });
 });

@@ -1,4 +1,4 @@
-import { create, type MessageInitShape } from '@bufbuild/protobuf';
+import { create, isFieldSet, type MessageInitShape } from '@bufbuild/protobuf';
 import type { ServiceImpl } from '@connectrpc/connect';
 import {
   FilterAreaReplySchema,
@@ -21,6 +21,7 @@ import {
   HouseListReplySchema,
   HouseMapItemSchema,
   HouseSameEstateHouseReplySchema,
+  HouseSameEstateHouseRequestSchema,
   HouseSameStyleHouseItemSchema,
   HouseSameStyleHouseReplySchema,
   HouseStoreReplySchema,
@@ -42,7 +43,7 @@ import { businessError, permissionDenied, unauthenticated } from '../framework/e
 import { assertSelf } from '../framework/identity';
 import { pageOf, PAGE_SIZE, type ServiceEnv } from './env';
 import { commissionBadge, coverUrl, houseListItem, houseRouter, PRICE_COLOUR, stationMeters } from './house_items';
-import { matches, parseConditions, sortHouses } from './house_filter';
+import { matches, parseConditions, searchTerms, sortHouses } from './house_filter';
 
 const ACTIVE_STATUSES = [1, 4, 16, 32];
 const DEFAULT_MAX_EARNEST = 500000;
@@ -82,12 +83,21 @@ function bookingRouter(house: House): string {
     : `addBooking?houseRoomId=${house.rooms[0].id}&id=${house.id}&houseRoomType=${house.roomType}`;
 }
 
-function styleRooms(styleId: string): { house: House; room: Room }[] {
-  return houses.filter((h) => h.styleId === styleId && h.status === 'online').flatMap((house) => house.rooms.map((room) => ({ house, room })));
-}
-
 function isRoomTaken(reservations: Reservation[], roomId: string): boolean {
   return reservations.some((r) => r.roomId === roomId && ACTIVE_STATUSES.includes(r.status));
+}
+
+/** The rooms of a style still to let: a reserved or signed room is no longer offered. */
+function styleRooms(styleId: string, reservations: Reservation[]): { house: House; room: Room }[] {
+  return houses
+    .filter((h) => h.styleId === styleId && h.status === 'online')
+    .flatMap((house) => house.rooms.map((room) => ({ house, room })))
+    .filter(({ room }) => !isRoomTaken(reservations, room.id));
+}
+
+function fullAddress(house: House): string {
+  const building = 1 + (hashText(house.id) % 12);
+  return `${house.estate.address}${house.estate.name}${building}栋${house.floor}0${1 + (building % 4)}室`;
 }
 
 function basicItem(fields: MessageInitShape<typeof HouseBookingBasicItemSchema>): HouseBookingBasicItem {
@@ -99,7 +109,7 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
   const origin = () => env.origin();
 
   function sameStyleReply(styleId: string, page: number, pageSize: number): HouseSameStyleHouseReply {
-    const all = styleRooms(styleId);
+    const all = styleRooms(styleId, store.reservations);
     const size = pageSize > 0 ? pageSize : PAGE_SIZE;
     const slice = pageOf(all, page, size, 0);
     return create(HouseSameStyleHouseReplySchema, {
@@ -112,7 +122,8 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
           priceUnit: house.specials.includes(1024) ? '押一付一' : '押一付三',
           des: `${room.area}㎡ | 朝${orientationNames[room.orientation]} | ${room.floor}层`,
           houseId: room.id,
-          router: houseRouter(house),
+          // A room of a building opens the building's fees; other rooms of the style, their listing.
+          router: house.roomType === 3 ? `buildingFee?houseId=${house.id}` : houseRouter(house),
         }),
       ),
       hasMore: slice.hasMore,
@@ -160,8 +171,9 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
       const cityId = req.cityId || user?.cityId || '231';
       const conditions = parseConditions(req.filterConditions);
       const size = req.pageSize && req.pageSize > 0 ? Math.min(req.pageSize, 50) : PAGE_SIZE;
+      const terms = searchTerms(req.searchKey);
       const found = houses.filter(
-        (h) => h.status === 'online' && h.cityId === cityId && (!req.companyId || h.operatorId === req.companyId) && matches(h, conditions, req.searchKey ?? ''),
+        (h) => h.status === 'online' && h.cityId === cityId && (!req.companyId || h.operatorId === req.companyId) && matches(h, conditions, terms),
       );
       const slice = pageOf(sortHouses(found, conditions), page, size, 0);
       return create(HouseListReplySchema, { items: slice.items.map((h) => houseListItem(origin(), h)), hasMore: slice.hasMore, page: slice.page });
@@ -182,6 +194,7 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
       const badge = commissionBadge(house);
       const estateOthers = sameEstateList(house, e.id);
       const contact = user ? store.contactsOf(user.id).find((c) => c.houseId === house.id) : undefined;
+      const addressGiven = user !== undefined && house.addressVisible && house.addressInDetail !== 'none';
       return create(HouseDetailReplySchema, {
         banners: Array.from({ length: house.pictureCount }, (_, i) => ({
           img: `${origin()}/img/house/${house.id}/banner-${i}.png`,
@@ -194,8 +207,8 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
         nearStations: e.stationName ? `距${e.lineName}${e.stationName}站` : `${e.lineName}沿线`,
         nearStationsDes: e.stationName ? `步行约${stationMeters(house)}米` : `${e.areaName}${e.distName}`,
         nearStationsRouter: `${e.lat},${e.lon}`,
-        secretAddress: '',
-        secretAddressShow: false,
+        secretAddress: addressGiven ? fullAddress(house) : '',
+        secretAddressShow: addressGiven && house.addressInDetail === 'shown',
         basics: [
           { name: '面积', des: `${house.area}㎡` },
           { name: '户型', des: `${house.bedrooms}室${house.livingRooms}厅${house.bathrooms}卫` },
@@ -239,7 +252,7 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
       const page = req.page ?? 0;
       if (!user && page > 0) throw unauthenticated();
       const house = houseById(req.houseId ?? '');
-      const estateId = req.estateId ?? house?.estate.id ?? '';
+      const estateId = isFieldSet(req, HouseSameEstateHouseRequestSchema.field.estateId) ? req.estateId : (house?.estate.id ?? '');
       const all = sameEstateList(house, estateId);
       const anchor = house ?? all[0];
       if (!anchor) return create(HouseSameEstateHouseReplySchema, { totalCount: 0, page, hasMore: false });
@@ -262,9 +275,8 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
       identity.requireUser(ctx);
       const house = houseOrThrow(req.id);
       if (!house.addressVisible) return create(HouseAddressReplySchema, { canShow: false, msg: '该房源需预约看房后查看详细地址' });
-      const building = 1 + (hashText(house.id) % 12);
       return create(HouseAddressReplySchema, {
-        address: `${house.estate.address}${house.estate.name}${building}栋${house.floor}0${1 + (building % 4)}室`,
+        address: fullAddress(house),
         canShow: true,
         msg: '',
       });
@@ -376,7 +388,7 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
       const room = house.rooms.find((r) => r.id === req.houseRoomId);
       if (!room) throw businessError('请选择要预定的房间');
       if (isRoomTaken(store.reservations, room.id)) throw businessError('该房间已被预定');
-      const today = formatDate(Date.now());
+      const today = formatDate(store.now());
       return create(HouseBookingInfoReplySchema, {
         address: `${house.estate.address} ${house.estate.name} ${room.name}`,
         phone: basicItem({ title: '租客手机号', asRequired: true, key: 'tenantPhone' }),
@@ -448,7 +460,7 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
       const begin = parseDate(info.beginContract?.valueDes ?? '');
       const end = parseDate(info.endContract?.valueDes ?? '');
       if (begin === undefined || end === undefined || end <= begin) throw businessError('合同日期不正确');
-      if (begin < parseDate(formatDate(Date.now()))!) throw businessError('合同开始日期不能早于今天');
+      if (begin < store.today) throw businessError('合同开始日期不能早于今天');
       const rent = parseAmount(info.monthRent?.value ?? '');
       if (rent === undefined || rent <= 0) throw businessError('月租金不正确');
       const earnest = parseAmount(info.theDeposit?.value ?? '');
@@ -474,7 +486,7 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
         earnest,
         settled: 0,
         status: 1,
-        createdAt: Date.now(),
+        createdAt: store.now(),
         read: true,
         memo: info.memo ?? '',
         returnReason: '',

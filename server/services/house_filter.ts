@@ -133,20 +133,28 @@ function inRentDate(house: House, code: number): boolean {
   }
 }
 
-function matchesKey(house: House, key: string): boolean {
+/** How much of a search key is looked at, as search boxes do: the rest is ignored, not refused. */
+export const SEARCH_KEY_CHARS = 100;
+export const SEARCH_KEY_WORDS = 10;
+
+/** The words of a search key, lower case: of its first SEARCH_KEY_CHARS characters, the first SEARCH_KEY_WORDS. */
+export function searchTerms(searchKey: string): string[] {
+  let key = searchKey.slice(0, SEARCH_KEY_CHARS);
+  if (/[\uD800-\uDBFF]$/.test(key)) key = key.slice(0, -1);
+  return key.toLowerCase().split(/\s+/).filter(Boolean).slice(0, SEARCH_KEY_WORDS);
+}
+
+function matchesTerms(house: House, terms: readonly string[]): boolean {
   const e = house.estate;
   const haystack = [house.title, e.name, e.areaName, e.distName, e.lineName, e.stationName, operatorById(house.operatorId)?.name ?? '', roomTypeNames[house.roomType]]
     .join(' ')
     .toLowerCase();
-  return key
-    .toLowerCase()
-    .split(/\s+/)
-    .filter(Boolean)
-    .every((term) => haystack.includes(term));
+  return terms.every((term) => haystack.includes(term));
 }
 
-export function matches(house: House, c: Conditions, searchKey: string): boolean {
-  if (searchKey.trim() && !matchesKey(house, searchKey)) return false;
+/** Whether a house passes the filter and every word of the search key (`searchTerms`). */
+export function matches(house: House, c: Conditions, terms: readonly string[]): boolean {
+  if (!matchesTerms(house, terms)) return false;
   if (c.houseRoomType && house.roomType !== c.houseRoomType) return false;
   const fen = house.price * 100;
   if (c.minPriceFen !== undefined && fen < c.minPriceFen) return false;

@@ -41,6 +41,17 @@ describe('reservations', () => {
     expect(await count(broker.token, false, 1)).toBeGreaterThan(0);
   });
 
+  test('the administrator has reservations of his own as a broker, which the company view holds too', async () => {
+    const reserve = client(backend(), Reserve);
+    const own = (await reserve.list({ page: 0, isAdmin: false }, as(admin.token))).items;
+    expect(new Set(own.map((i) => i.agentName))).toEqual(new Set(['李建国']));
+    expect(new Set(own.map((i) => i.status))).toEqual(new Set([1, 4, 16, 32]));
+    const company = (await reserve.list({ page: 0, isAdmin: true }, as(admin.token))).items.map((i) => i.router);
+    expect(company).toEqual(expect.arrayContaining(own.map((i) => i.router)));
+    const dashboard = await client(backend(), Workbench).getStatistic({}, as(admin.token));
+    expect(dashboard.tabs[0].value).toBe(String(own.length));
+  });
+
   test('detail of an unpaid reservation, its cancellation and the dashboard that follows it', async () => {
     const reserve = client(backend(), Reserve);
     const unpaid = (await reserve.list({ page: 0, status: 1, isAdmin: false }, as(broker.token))).items[0];
