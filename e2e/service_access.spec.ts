@@ -87,6 +87,17 @@ test('an unreachable server gives status 14 and "服务不可用" while toastErr
   await toastWith('服务不可用');
 });
 
+// A reply cut short, and a captive portal's page in place of the reply, come from no working
+// server: they must not read as a bad request.
+test.each(['cutFrame', 'html'])('a reply with the fault %s gives status 14 and "服务不可用" while toastError holds', async (kind) => {
+  await control('fault', { path: '/House/buildingFee', times: 2, kind });
+  expect((await feeCall(marker, { toastError: false })).error?.code).toBe(14);
+  await page.waitForTimeout(300);
+  expect(await toast().count()).toBe(0);
+  expect((await feeCall(marker)).error?.code).toBe(14);
+  await toastWith('服务不可用');
+});
+
 test('status 16 opens one sign-in page named "/login", however many calls answer it', async () => {
   const listReservations = () =>
     page.evaluate(async () => {
