@@ -1,16 +1,14 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { currentTheme } from '../src/contants/theme';
-import { useBrowser, openApp, phoneContext } from './support/browser';
-import { control, requestLog, WUHAN } from './support/backend';
+import { launchViewMs, openApp, phoneAt, recordLaunchTimes, TOKEN_KEY, useBrowser, type PhoneOptions } from './support/browser';
+import { control, requestLog } from './support/backend';
 
 // The test build's handles on the application object and the role manager.
 interface Hooks {
   __roleManager: { switchRole(isManager: boolean): Promise<void> };
   __app: { pop(): Promise<boolean>; readonly routeNames: readonly (string | undefined)[] };
 }
-
-const TOKEN_KEY = 'capacitor-storage_auth-token';
 
 async function sessionOf(user: 'broker' | 'admin'): Promise<string> {
   return (await control<{ token: string }>('session', { user })).token;
@@ -28,37 +26,15 @@ afterEach(async () => {
  * A phone in 武汉 with the given stored preferences and session token; the first-start consent is
  * answered already, so that no dialog covers the tab bar.
  */
-async function phone(options: { token?: string; preferences?: Record<string, string>; position?: { latitude: number; longitude: number } } = {}) {
-  context = await phoneContext(browser());
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(options.position ?? WUHAN);
-  const preferences = { privacy: 'true', ...options.preferences };
-  await context.addInitScript(
-    ([tokenKey, token, preferences]) => {
-      if (sessionStorage.getItem('planted')) return;
-      sessionStorage.setItem('planted', '1');
-      if (token) localStorage.setItem(tokenKey, token);
-      for (const [key, value] of Object.entries(preferences)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-    },
-    [TOKEN_KEY, options.token ?? '', preferences] as const,
-  );
+async function phone({ preferences, ...options }: PhoneOptions = {}) {
+  context = await phoneAt(browser(), { ...options, preferences: { privacy: 'true', ...preferences } });
 }
 
 /** Opens the app and waits until the root has settled; gives how long the launch view was shown. */
 async function start(): Promise<{ page: Page; launchViewMs: number }> {
-  await context.addInitScript(() => {
-    const times: { shown?: number; settled?: number } = {};
-    Object.assign(window, { __launchTimes: times });
-    new MutationObserver(() => {
-      const root = document.querySelector('[data-testid="page-RootWidget"]');
-      if (root && times.shown === undefined && root.querySelector('[data-testid="launch-view"]')) times.shown = performance.now();
-      if (root?.getAttribute('data-state') === 'settled' && times.settled === undefined) times.settled = performance.now();
-    }).observe(document, { subtree: true, childList: true, attributes: true });
-  });
+  await recordLaunchTimes(context);
   const page = await openApp(context);
-  await page.waitForFunction(() => document.querySelector('[data-testid="page-RootWidget"]')?.getAttribute('data-state') === 'settled');
-  const times = await page.evaluate(() => (window as unknown as { __launchTimes: { shown: number; settled: number } }).__launchTimes);
-  return { page, launchViewMs: times.settled - times.shown };
+  return { page, launchViewMs: await launchViewMs(page) };
 }
 
 async function tabTexts(page: Page, variant: 'agent' | 'admin'): Promise<string[]> {
@@ -106,9 +82,10 @@ describe('a visitor', () => {
 
   test('a stored session the server does not renew is dropped, and the start goes on as a visitor', async () => {
     await phone({ token: 'no-such-session' });
+    const before = (await requestLog()).at(-1)?.seq ?? 0;
     const { page } = await start();
     await page.getByTestId('tab-shell-agent').waitFor();
-    const renewals = (await requestLog('/Auth/refresh')).filter((e) => e.request?.token === 'no-such-session');
+    const renewals = (await requestLog('/Auth/refresh')).filter((e) => e.seq > before && e.request?.token === 'no-such-session');
     expect(renewals).toHaveLength(1);
     await page.waitForFunction((key) => localStorage.getItem(key) === null, TOKEN_KEY);
     await page.getByTestId('tab-item-1').click();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { useBrowser, openApp, phoneContext } from './support/browser';
-import { control, requestLog, WUHAN } from './support/backend';
+import { launchViewMs, openApp, phoneAt, phoneContext, recordLaunchTimes, TOKEN_KEY, useBrowser } from './support/browser';
+import { control, requestLog } from './support/backend';
 
 const browser = useBrowser();
 
@@ -28,39 +28,11 @@ interface Hooks {
   __app: { readonly routeNames: readonly (string | undefined)[] };
 }
 
-const TOKEN_KEY = 'capacitor-storage_auth-token';
-
 /** A phone in 武汉 whose first start finds `token` stored (kept across reloads) and the consent given. */
 async function phone(token: string): Promise<BrowserContext> {
-  const context = await phoneContext(browser());
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(WUHAN);
-  await context.addInitScript(
-    ([key, token]) => {
-      if (sessionStorage.getItem('planted')) return;
-      sessionStorage.setItem('planted', '1');
-      localStorage.setItem('CapacitorStorage.privacy', 'true');
-      if (token) localStorage.setItem(key, token);
-    },
-    [TOKEN_KEY, token] as const,
-  );
-  await context.addInitScript(() => {
-    const times: { shown?: number; settled?: number } = {};
-    Object.assign(window, { __launchTimes: times });
-    new MutationObserver(() => {
-      const root = document.querySelector('[data-testid="page-RootWidget"]');
-      if (root && times.shown === undefined && root.querySelector('[data-testid="launch-view"]')) times.shown = performance.now();
-      if (root?.getAttribute('data-state') === 'settled' && times.settled === undefined) times.settled = performance.now();
-    }).observe(document, { subtree: true, childList: true, attributes: true });
-  });
+  const context = await phoneAt(browser(), { token, preferences: { privacy: 'true' } });
+  await recordLaunchTimes(context);
   return context;
-}
-
-/** Waits until the launch view has given way; gives how long it was shown. */
-async function launchViewMs(page: Page): Promise<number> {
-  await page.waitForFunction(() => document.querySelector('[data-testid="page-RootWidget"]')?.getAttribute('data-state') === 'settled', undefined, { timeout: 30_000 });
-  const times = await page.evaluate(() => (window as unknown as { __launchTimes: { shown: number; settled: number } }).__launchTimes);
-  return times.settled - times.shown;
 }
 
 /** Who the app started as, seen the user's way: "工作台" opens the sign-in page for a visitor only. */

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { WUHAN } from './backend';
 import { APP_URL } from './ports';
 
 function chromiumPath(): string {
@@ -91,4 +92,56 @@ export async function openApp(context: BrowserContext, path = '/'): Promise<Page
   const page = await context.newPage();
   await page.goto(APP_URL + path);
   return page;
+}
+
+/** Where the app keeps its session token in a browser. */
+export const TOKEN_KEY = 'capacitor-storage_auth-token';
+
+export interface PhoneOptions {
+  /** The position the phone reports (granted); 武汉 unless given. */
+  position?: { latitude: number; longitude: number };
+  /** The session token the app finds stored at its first start. */
+  token?: string;
+  /** Preferences stored before the first start, by their keys ("privacy", "role_" + phone, ...). */
+  preferences?: Record<string, string>;
+}
+
+/**
+ * A phone at `position` whose first start finds `token` and `preferences` stored. They are planted
+ * once per tab, so that a reload finds what the app itself made of them.
+ */
+export async function phoneAt(browser: Browser, { position = WUHAN, token = '', preferences = {} }: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(position);
+  await context.addInitScript(
+    ([tokenKey, token, preferences]) => {
+      if (sessionStorage.getItem('planted')) return;
+      sessionStorage.setItem('planted', '1');
+      if (token) localStorage.setItem(tokenKey, token);
+      for (const [key, value] of Object.entries(preferences)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    [TOKEN_KEY, token, preferences] as const,
+  );
+  return context;
+}
+
+/** Makes every page of `context` note when the launch view first shows and when the root settles. */
+export async function recordLaunchTimes(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const times: { shown?: number; settled?: number } = {};
+    Object.assign(window, { __launchTimes: times });
+    new MutationObserver(() => {
+      const root = document.querySelector('[data-testid="page-RootWidget"]');
+      if (root && times.shown === undefined && root.querySelector('[data-testid="launch-view"]')) times.shown = performance.now();
+      if (root?.getAttribute('data-state') === 'settled' && times.settled === undefined) times.settled = performance.now();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+/** Waits until the root has settled (see `recordLaunchTimes`); gives how long the launch view was shown. */
+export async function launchViewMs(page: Page, timeout = 30_000): Promise<number> {
+  await page.waitForFunction(() => document.querySelector('[data-testid="page-RootWidget"]')?.getAttribute('data-state') === 'settled', undefined, { timeout });
+  const times = await page.evaluate(() => (window as unknown as { __launchTimes: { shown: number; settled: number } }).__launchTimes);
+  return times.settled - times.shown;
 }

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openApp, phoneContext } from './browser';
-import { requestLog, WUHAN, type LogEntry } from './backend';
+import { openApp, phoneAt, type PhoneOptions } from './browser';
+import { requestLog, type LogEntry } from './backend';
 
 /** The house list requests sent so far, oldest first. */
 export const listRequests = () => requestLog('/House/list');
@@ -22,27 +22,9 @@ export function conditionsOf(entry: LogEntry): Record<string, unknown> {
 }
 
 
-export interface PhoneOptions {
-  position?: { latitude: number; longitude: number };
-  /** The session token the app finds stored at its start. */
-  token?: string;
-}
-
-/** A 390 x 844 phone at `position` (granted), with the token stored and the update offer silenced. */
-export async function housePhone(browser: Browser, { position = WUHAN, token }: PhoneOptions = {}): Promise<BrowserContext> {
-  const context = await phoneContext(browser);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(position);
-  await context.addInitScript(
-    ([token]) => {
-      if (sessionStorage.getItem('planted')) return;
-      sessionStorage.setItem('planted', '1');
-      localStorage.setItem('CapacitorStorage.ignoredVersion_1.3.0', '-1');
-      if (token) localStorage.setItem('capacitor-storage_auth-token', token);
-    },
-    [token ?? ''] as const,
-  );
-  return context;
+/** A 390 x 844 phone at `position` (武汉 unless given), with the token stored and the update offer silenced. */
+export function housePhone(browser: Browser, { position, token }: Pick<PhoneOptions, 'position' | 'token'> = {}): Promise<BrowserContext> {
+  return phoneAt(browser, { position, token, preferences: { 'ignoredVersion_1.3.0': '-1' } });
 }
 
 /** Opens the app and waits for the home list's first cells. */
