@@ -165,6 +165,15 @@ function describeRequest(method: DescMethod, protocol: Protocol, header: Headers
   return { request, presentFields, requestHex: hexStart(logged), requestBytes: logged.length };
 }
 
+/** A request's headers as the log keeps them, without HTTP/2's pseudo-headers. */
+function loggedHeaders(header: Headers): Record<string, string> {
+  const headers: Record<string, string> = {};
+  header.forEach((value, key) => {
+    if (!key.startsWith(':')) headers[key] = value;
+  });
+  return headers;
+}
+
 /** Re-encodes "grpc-message" the way gRPC servers do, so that a Base64 message travels unescaped. */
 function normaliseStatusMessage(fields: Headers | undefined): void {
   const message = fields?.get('grpc-message');
@@ -279,13 +288,14 @@ export class RpcDispatcher {
     if (!handler) throw new Error(`no handler for ${path}`);
     const body = await readBody(req);
     if (!body) {
-      const contentType = String(req.headers['content-type'] ?? '');
+      const header = universalRequestFromNodeRequest(req, res, undefined, undefined).header;
+      const contentType = header.get('content-type') ?? '';
       const protocol = protocolOf(contentType);
       const reply = tooLargeReply(protocol, contentType);
       this.log.add({
         path,
         protocol,
-        requestHeaders: Object.fromEntries(Object.entries(req.headers).filter(([k]) => !k.startsWith(':')).map(([k, v]) => [k, String(v)])),
+        requestHeaders: loggedHeaders(header),
         request: null,
         presentFields: [],
         requestHex: '',
@@ -317,14 +327,10 @@ export class RpcDispatcher {
       : outcome.code !== undefined
         ? { code: outcome.code, message: outcome.message ?? '' }
         : statusOf(protocol, reply);
-    const headers: Record<string, string> = {};
-    uReq.header.forEach((value, key) => {
-      if (!key.startsWith(':')) headers[key] = value;
-    });
     this.log.add({
       path,
       protocol,
-      requestHeaders: headers,
+      requestHeaders: loggedHeaders(uReq.header),
       ...describeRequest(handler.method, protocol, uReq.header, body),
       bodyHex: hexStart(body),
       bodyBytes: body.length,
