@@ -2,18 +2,12 @@
  * Settings of the outside services, fixed at build time (Vite environment variables, see README).
  * The values belong to whoever builds the app: the SDKs check them against that account.
  */
+import { parseHosts } from '@pkg/upgrade/safety';
+
 const env = import.meta.env;
 
 function setting(value: string | undefined, fallback: string): string {
   return value && value.length > 0 ? value : fallback;
-}
-
-/** The hosts of a comma-separated setting, lower case, without blanks. */
-export function hostList(setting: string): string[] {
-  return setting
-    .split(',')
-    .map((host) => host.trim().toLowerCase())
-    .filter((host) => host.length > 0);
 }
 
 export const ThirdContant = {
@@ -28,7 +22,7 @@ export const ThirdContant = {
   /** Address of the crash-report service; empty turns reporting off. */
   sentryDsn: setting(env.VITE_SENTRY_DSN, ''),
   /** Hosts of the App Store: the update check opens a store link only on one of them. */
-  appStoreHosts: hostList(setting(env.VITE_APP_STORE_HOSTS, 'apps.apple.com,itunes.apple.com')),
+  appStoreHosts: parseHosts(setting(env.VITE_APP_STORE_HOSTS, 'apps.apple.com,itunes.apple.com')),
   /** Address of the backend's gRPC-web endpoint. */
   backendUrl: setting(env.VITE_BACKEND_URL, 'http://127.0.0.1:50051'),
 } as const;
