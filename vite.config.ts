@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { compileHints } from './scripts/vite/compile_hints.ts';
+import { startAfterPaint } from './scripts/vite/start_after_paint.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const appVersion: string = JSON.parse(readFileSync(`${root}package.json`, 'utf8')).version;
@@ -12,8 +14,11 @@ const alias = [
   { find: /^@\/(.*)$/, replacement: `${root}src/$1` },
 ];
 
+// What the root view imports behind the launch view (src/config/root_widget_state.ts).
+const startUpModules = [`${root}src/config/start_up.ts`, `${root}src/widgets/role/role.tsx`];
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), startAfterPaint('/src/main.tsx', '#launch-screen img'), compileHints(startUpModules)],
   resolve: { alias },
   define: {
     // Test-only hooks (platform override, plugin inspection) are compiled out of real builds.
@@ -24,6 +29,12 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     chunkSizeWarningLimit: 4000,
+    // A module preloaded by a link is compiled on the main thread while the launch view should be
+    // painting; only the entry's own imports are fetched ahead, everything else when imported.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
+    // One stylesheet, with the page: Vite fetches a lazy chunk only once its own stylesheet has
+    // loaded, which held back the code that start-up loads behind the launch view.
+    cssCodeSplit: false,
     rollupOptions: {
       treeshake: {
         // @ionic/react re-exports every component and @ionic/core declares no side-effect-free

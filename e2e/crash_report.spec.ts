@@ -88,6 +88,37 @@ test('a route string that fails to open is reported with its path and keys, with
   await context.close();
 });
 
+test('an error of the time before the reporting client has loaded is reported once it has started', async () => {
+  envelopes = [];
+  const { port } = capture.address() as AddressInfo;
+  const context = await phoneContext(browser());
+  // The client's code is held back until the app has thrown.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(/\/assets\/sentry_sdk-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await context.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      // The root has content: start-up has started reporting and is loading its client.
+      if (!document.getElementById('root')?.childElementCount) return;
+      observer.disconnect();
+      setTimeout(() => {
+        Object.assign(window, { __thrown: true });
+        throw new Error('start-up failed for 13812345678');
+      });
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const page = await openApp(context, `/?sentryDsn=${encodeURIComponent(`http://${PUBLIC_KEY}@127.0.0.1:${port}/42`)}`);
+  await page.waitForFunction(() => (window as unknown as { __thrown?: boolean }).__thrown === true);
+  expect(envelopes).toEqual([]);
+  release();
+  const early = await eventWith('start-up failed for [Filtered]');
+  expect(early).not.toContain('13812345678');
+  await context.close();
+});
+
 test('without a report address nothing is sent', async () => {
   envelopes = [];
   const { context, page } = await openGallery(undefined);

@@ -1,15 +1,36 @@
 import { IonApp } from '@ionic/react';
+import { lazy, Suspense, useEffect } from 'react';
 import { RootNavigator } from '@/config/root_navigator';
-import { GalleryPage } from '@/pages/gallery/gallery_page';
+import { removePageLaunchView } from '@/config/root_widget';
 import { OverlayHost } from '@/widgets/overlay/overlay_host';
 
-const galleryName = import.meta.env.DEV || __TEST_BUILD__ ? new URLSearchParams(location.search).get('gallery') : null;
+const withGallery = import.meta.env.DEV || __TEST_BUILD__;
+const galleryName = withGallery ? new URLSearchParams(location.search).get('gallery') : null;
+
+// Development and test builds only; the gallery finds the app prepared, as its pages would.
+const GalleryPage = withGallery
+  ? lazy(async () => {
+      const [{ GalleryPage: Page }, { prepareApp }] = await Promise.all([import('@/pages/gallery/gallery_page'), import('@/config/start_up')]);
+      await prepareApp();
+      return { default: Page };
+    })
+  : null;
+
+function Gallery({ name }: { name: string }) {
+  useEffect(removePageLaunchView, []);
+  if (!GalleryPage) return null;
+  return (
+    <Suspense fallback={null}>
+      <GalleryPage name={name} />
+    </Suspense>
+  );
+}
 
 /** The app's root: one navigation stack with the one overlay host above it. */
 export function VanTorApp() {
   return (
     <IonApp>
-      {galleryName !== null ? <GalleryPage name={galleryName} /> : <RootNavigator />}
+      {galleryName !== null ? <Gallery name={galleryName} /> : <RootNavigator />}
       <OverlayHost />
     </IonApp>
   );

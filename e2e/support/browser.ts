@@ -126,6 +126,16 @@ export async function phoneAt(browser: Browser, { position = WUHAN, token = '', 
   return context;
 }
 
+/** When the launch view was first painted, first shown by the root view, and left (ms from navigation start). */
+export interface LaunchTimes {
+  /** The first-contentful-paint entry: index.html's own launch view with its logo. */
+  painted: number | undefined;
+  /** When the root view's launch view entered the document. */
+  shown: number;
+  /** When the root reported `data-state="settled"`. */
+  settled: number;
+}
+
 /** Makes every page of `context` note when the launch view first shows and when the root settles. */
 export async function recordLaunchTimes(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
@@ -139,9 +149,20 @@ export async function recordLaunchTimes(context: BrowserContext): Promise<void> 
   });
 }
 
-/** Waits until the root has settled (see `recordLaunchTimes`); gives how long the launch view was shown. */
-export async function launchViewMs(page: Page, timeout = 30_000): Promise<number> {
+/** Waits until the root has settled (see `recordLaunchTimes`); gives the launch view's times. */
+export async function launchTimes(page: Page, timeout = 30_000): Promise<LaunchTimes> {
   await page.waitForFunction(() => document.querySelector('[data-testid="page-RootWidget"]')?.getAttribute('data-state') === 'settled', undefined, { timeout });
-  const times = await page.evaluate(() => (window as unknown as { __launchTimes: { shown: number; settled: number } }).__launchTimes);
-  return times.settled - times.shown;
+  return page.evaluate(() => ({
+    ...(window as unknown as { __launchTimes: { shown: number; settled: number } }).__launchTimes,
+    painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+  }));
+}
+
+/**
+ * Waits until the root has settled; gives how long the launch view was on screen: from the first
+ * paint, which shows index.html's launch view (from the root view's where no paint is told).
+ */
+export async function launchViewMs(page: Page, timeout = 30_000): Promise<number> {
+  const times = await launchTimes(page, timeout);
+  return times.settled - (times.painted ?? times.shown);
 }

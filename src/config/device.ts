@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Device as CapacitorDevice } from '@capacitor/device';
 
 /** The four facts of the app's package that the app reads. */
 export interface PackageInfo {
@@ -66,18 +65,15 @@ export class Device {
 
   async getDeviceInfo(): Promise<void> {
     const platform = Capacitor.getPlatform();
-    const info = await CapacitorDevice.getInfo().catch((error: unknown) => {
-      console.warn('Reading the device information failed:', error);
-      return undefined;
-    });
     const system = platform === 'android' ? 'Android' : platform === 'ios' ? 'iOS' : undefined;
+    const info = system ? await readNativeDeviceInfo() : undefined;
     if (system && info) {
       this.model = info.model;
       this.operatingSystem = system;
       this.systemVersion = `${system} ${info.osVersion}`;
     } else {
       this.model = 'unknown';
-      this.operatingSystem = system ?? info?.operatingSystem ?? 'unknown';
+      this.operatingSystem = system ?? webSystemName();
       this.systemVersion = 'unknown';
     }
     console.log('deviceInfo ---> start');
@@ -85,4 +81,38 @@ export class Device {
     console.log(`operatingSystem: ${this.operatingSystem}`);
     console.log(`systemVersion: ${this.systemVersion}`);
   }
+}
+
+async function readNativeDeviceInfo(): Promise<{ model: string; osVersion: string } | undefined> {
+  try {
+    // Only Android and iOS ask the plugin: on the web it would be one more file to fetch at start-up.
+    const { Device: NativeDevice } = await import('@capacitor/device');
+    return await NativeDevice.getInfo();
+  } catch (error) {
+    console.warn('Reading the device information failed:', error);
+    return undefined;
+  }
+}
+
+/** What a browser tells of the system it runs on. */
+export interface BrowserNavigator {
+  readonly userAgentData?: { readonly platform?: string };
+  readonly platform?: string;
+}
+
+const SYSTEM_NAMES: readonly [RegExp, string][] = [
+  [/^(iPhone|iPad|iPod)/i, 'iOS'],
+  [/^Mac/i, 'macOS'],
+  [/^Win/i, 'Windows'],
+  [/Android/i, 'Android'],
+  [/CrOS/i, 'Chrome OS'],
+  [/Linux/i, 'Linux'],
+];
+
+/** The running system's own name, read from the browser; "unknown" when it tells nothing. */
+export function webSystemName(browser: BrowserNavigator | undefined = globalThis.navigator as BrowserNavigator | undefined): string {
+  const hinted = browser?.userAgentData?.platform?.trim();
+  if (hinted) return hinted;
+  const platform = browser?.platform?.trim() ?? '';
+  return SYSTEM_NAMES.find(([pattern]) => pattern.test(platform))?.[1] ?? (platform || 'unknown');
 }

@@ -1,7 +1,6 @@
 import { IonNav } from '@ionic/react';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { AppNavigator } from '@/config/app_navigator';
-import { installBackButton } from '@/config/back_button';
 import { HXNavigatorObserver } from '@/config/navigator_observer';
 import { RootWidget } from '@/config/root_widget';
 import './root_navigator.css';
@@ -26,10 +25,8 @@ export function RootNavigator() {
       await navigator.start(rootWidget());
       if (live) HXNavigatorObserver.instance.attach(navigator);
     })();
-    const removeBackButton = installBackButton();
     return () => {
       live = false;
-      removeBackButton();
       HXNavigatorObserver.instance.detach(navigator);
       navigator.dispose();
     };

@@ -1,176 +1,128 @@
-import { create, type MessageInitShape } from '@bufbuild/protobuf';
-import { UserInfoSchema } from '@pkg/olvi/generated/auth_pb';
+import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Auth } from '@/config/auth';
-import { RoleManager } from '@/config/role';
-import { VantorPosition } from '@/pages/home/location_helper/vantor_position';
-import { UINotification } from '@/utils/noti_util';
-import { RootWidgetState, START_CALL_DEADLINE_MS } from './root_widget_state';
+import { reportError } from '@/config/sentry';
+import { RootWidgetState, SPLASH_MS, type LaunchClock, type StartUpLoaders } from './root_widget_state';
 
-vi.mock('@pkg/vantor_location', () => ({ VantorLocation: { init: async () => undefined } }));
-vi.mock('@pkg/zep_bd_map', () => ({ ZPBaiduPoiMap: { initMap: async () => true } }));
-vi.mock('@/utils/wechat', () => ({ wechatRegister: async () => undefined }));
+vi.mock('@/config/sentry', () => ({ reportError: vi.fn() }));
 
-type UserInit = MessageInitShape<typeof UserInfoSchema>;
+const RoleView: ComponentType = () => null;
 
-const auth = Auth.singleton;
-const broker: UserInit = { token: 't-broker', id: 'u1002', phone: '13800000002', cityId: '231', cityName: '武汉', isAdmin: false };
-const admin: UserInit = { ...broker, id: 'u1001', phone: '13800000001', isAdmin: true };
-const visitorOf = (cityName: string): UserInit => ({ isVisitor: true, cityId: '231', cityName });
+/** What the root view's loads did, in order, with the fake clock's time. */
+let events: string[];
 
-let posted: string[];
-let cancelObserver: () => void;
+const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const log = (event: string) => events.push(`${event}@${Date.now()}`);
+
+interface Arrange {
+  /** When the session chunk, the role view and the session work answer, in ms after `initState`. */
+  startUpMs?: number;
+  roleViewMs?: number;
+  fail?: 'startUp' | 'roleView' | 'prepare';
+}
+
+/** A root state whose chunks and session answer as `arrange` says; the session settles as soon as the minimum has passed. */
+function rootState({ startUpMs = 0, roleViewMs = 0, fail }: Arrange, clock: LaunchClock) {
+  const loaders: StartUpLoaders = {
+    startUp: async () => {
+      await after(startUpMs);
+      if (fail === 'startUp') throw new TypeError('Failed to fetch dynamically imported module');
+      log('startUp');
+      return {
+        prepareApp: async () => {
+          if (fail === 'prepare') throw new Error('no route table');
+          log('prepare');
+        },
+        rootSession: {
+          _initThird: async () => void log('initThird'),
+          _initRole: async (minimum: Promise<unknown>) => {
+            await minimum;
+            log('minimum');
+            return false;
+          },
+        },
+      };
+    },
+    roleView: async () => {
+      await after(roleViewMs);
+      if (fail === 'roleView') throw new TypeError('Failed to fetch dynamically imported module');
+      log('roleView');
+      return RoleView;
+    },
+  };
+  return new RootWidgetState(loaders, clock);
+}
+
+/** A page painted at `paintedAt` whose start-up code runs at `now` (the fake clock starts there). */
+function pageClock(paintedAt: number | undefined, now: number): LaunchClock {
+  const start = Date.now();
+  return { firstPaint: () => paintedAt, now: () => now + Date.now() - start };
+}
+
+/** Advances the fake clock until the root has settled or failed; gives the time that took. */
+async function settle(state: RootWidgetState, limitMs = 5000): Promise<number> {
+  const start = Date.now();
+  await vi.advanceTimersByTimeAsync(0);
+  while (state.loggedIn.value === undefined && !state.failed.value && Date.now() - start < limitMs) await vi.advanceTimersByTimeAsync(1);
+  return Date.now() - start;
+}
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  auth.userInfo = undefined;
-  auth.token = '';
-  posted = [];
-  cancelObserver = UINotification.addObserver(UINotification.key.cannotLocation, () => posted.push('can_not_location'));
-  // Start-up's role work alone: no fix is ever answered unless a test answers one.
-  vi.spyOn(VantorPosition.instance, 'getCurrent').mockImplementation(() => new Promise(() => undefined));
-  vi.spyOn(RoleManager.instance, 'switchRole').mockResolvedValue();
-  vi.spyOn(RoleManager.instance, 'loadLastRole').mockResolvedValue();
+  vi.useFakeTimers({ now: 0 });
+  events = [];
+  vi.mocked(reportError).mockClear();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  cancelObserver();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-function signsInAs(user: UserInit, delayMs = 0) {
-  return vi.spyOn(auth, 'refreshToken').mockImplementation(async () => {
-    await new Promise((resolve) => setTimeout(resolve, delayMs));
-    auth.userInfo = create(UserInfoSchema, user);
-    return true;
-  });
-}
-
-function visitorSignInGives(user: UserInit | undefined) {
-  return vi.spyOn(auth, 'visitorLogin').mockImplementation(async () => {
-    if (user) auth.userInfo = create(UserInfoSchema, user);
-    else auth.useDefault();
-  });
-}
-
-describe('_initRole', () => {
-  test('a session renewed in 100 ms still keeps the launch view for 1 s', async () => {
-    vi.spyOn(auth, 'isLogin').mockResolvedValue(true);
-    signsInAs(broker, 100);
-    const state = new RootWidgetState();
-    const done = state._initRole();
-    await vi.advanceTimersByTimeAsync(999);
-    expect(state.loggedIn.value).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(101);
-    await done;
-    expect(state.loggedIn.value).toBe(true);
-  });
-
-  test('without a stored token the visitor sign-in starts only after 1 s', async () => {
-    vi.spyOn(auth, 'isLogin').mockResolvedValue(false);
-    const visitor = visitorSignInGives(visitorOf('武汉'));
-    const state = new RootWidgetState();
-    const done = state._initRole();
-    await vi.advanceTimersByTimeAsync(999);
-    expect(visitor).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    await done;
-    expect(visitor).toHaveBeenCalledWith({ isManually: false, timeoutMs: START_CALL_DEADLINE_MS });
+describe('the launch view’s shortest time', () => {
+  // first paint, time when start-up runs, how long the root stays launching from then
+  test.each<[string, number | undefined, number, number]>([
+    ['counts from the first paint, not from when start-up runs', 120, 400, SPLASH_MS - 280],
+    ['is the whole second where the platform tells no paint', undefined, 400, SPLASH_MS],
+    ['is over already when start-up runs a second after the paint', 100, 1300, 0],
+  ])('%s', async (_name, paintedAt, now, launchingMs) => {
+    const state = rootState({}, pageClock(paintedAt, now));
+    expect(state.splashLeftMs()).toBe(launchingMs);
+    state.initState();
+    expect(await settle(state)).toBe(launchingMs);
     expect(state.loggedIn.value).toBe(false);
-  });
-
-  test.each<[string, UserInit, 'loadLastRole' | 'switchRole']>([
-    ['an administrator gets the stored view back', admin, 'loadLastRole'],
-    ['a broker always starts in the broker view', broker, 'switchRole'],
-  ])('%s', async (_name, user, called) => {
-    vi.spyOn(auth, 'isLogin').mockResolvedValue(true);
-    const renewal = signsInAs(user);
-    const state = new RootWidgetState();
-    const done = state._initRole();
-    await vi.advanceTimersByTimeAsync(1001);
-    await done;
-    expect(renewal).toHaveBeenCalledWith({ timeoutMs: START_CALL_DEADLINE_MS });
-    if (called === 'loadLastRole') {
-      expect(RoleManager.instance.loadLastRole).toHaveBeenCalledOnce();
-      expect(RoleManager.instance.switchRole).not.toHaveBeenCalled();
-    } else {
-      expect(RoleManager.instance.switchRole).toHaveBeenCalledWith(false);
-      expect(RoleManager.instance.loadLastRole).not.toHaveBeenCalled();
-    }
-    expect(state.loggedIn.value).toBe(true);
-  });
-
-  test.each<[string, () => void]>([
-    ['a failed renewal', () => vi.spyOn(auth, 'refreshToken').mockResolvedValue(false)],
-    ['a renewal that throws', () => vi.spyOn(auth, 'refreshToken').mockRejectedValue(new Error('navigator is null'))],
-  ])('%s is followed by a visitor sign-in, and the role view still comes', async (_name, arrange) => {
-    vi.spyOn(auth, 'isLogin').mockResolvedValue(true);
-    arrange();
-    const visitor = visitorSignInGives(visitorOf('武汉'));
-    const state = new RootWidgetState();
-    const done = state._initRole();
-    await vi.advanceTimersByTimeAsync(1000);
-    await done;
-    expect(visitor).toHaveBeenCalledOnce();
-    expect(state.loggedIn.value).toBe(false);
-  });
-
-  test('an unreadable stored session counts as none instead of keeping the launch view', async () => {
-    vi.spyOn(auth, 'isLogin').mockRejectedValue(new Error('keystore unavailable'));
-    const refresh = vi.spyOn(auth, 'refreshToken');
-    const visitor = visitorSignInGives(visitorOf('武汉'));
-    const state = new RootWidgetState();
-    const done = state._initRole();
-    await vi.advanceTimersByTimeAsync(1000);
-    await done;
-    expect(refresh).not.toHaveBeenCalled();
-    expect(visitor).toHaveBeenCalledOnce();
-    expect(state.loggedIn.value).toBe(false);
+    expect(state.roleView).toBe(RoleView);
   });
 });
 
-describe('the first fix', () => {
-  test('without coordinates: the default city and "can_not_location" 2.5 s later, not earlier', async () => {
-    const state = new RootWidgetState();
-    void state._onFirstFix(false);
-    await vi.advanceTimersByTimeAsync(2499);
-    expect(auth.userInfo).toBeUndefined();
-    expect(posted).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect([auth.userInfo?.cityId, auth.cityName, auth.isVisitor, auth.userInfo?.visitorMaxCount]).toEqual(['231', '武汉', true, 3]);
-    expect(posted).toEqual(['can_not_location']);
+describe('loading behind the launch view', () => {
+  test('both chunks are asked for at once, and the session work starts only once its code is prepared', async () => {
+    const state = rootState({ startUpMs: 300, roleViewMs: 200 }, pageClock(0, 0));
+    state.initState();
+    state.initState();
+    await settle(state);
+    expect(events).toEqual(['roleView@200', 'startUp@300', 'prepare@300', 'initThird@300', `minimum@${SPLASH_MS}`]);
   });
 
-  test.each<[string, UserInit, [string, string, boolean], string[]]>([
-    ['a signed-in user stays signed in, and no switch is told', { ...broker, cityId: '257', cityName: '广州' }, ['u1002', '广州', false], []],
-    ['a visitor of another city is switched to the default city and told', visitorOf('广州'), ['', '武汉', true], ['can_not_location']],
-  ])('without coordinates %s', async (_name, user, after, tips) => {
-    auth.userInfo = create(UserInfoSchema, user);
-    const state = new RootWidgetState();
-    void state._onFirstFix(false);
-    await vi.advanceTimersByTimeAsync(2500);
-    expect([auth.id, auth.cityName, auth.isVisitor]).toEqual(after);
-    expect(posted).toEqual(tips);
+  test.each<[string, Arrange, number]>([
+    ['a role view that comes after the minimum', { roleViewMs: 1500 }, 1500],
+    ['session code that comes after the minimum', { startUpMs: 1700 }, 1700],
+  ])('the root stays launching until %s has come', async (_name, arrange, settledAt) => {
+    const state = rootState(arrange, pageClock(0, 0));
+    state.initState();
+    expect(await settle(state)).toBe(settledAt);
+    expect(state.roleView).toBe(RoleView);
   });
 
-  test.each<[string, UserInit | undefined, boolean]>([
-    ['an empty session signs in as a visitor', undefined, true],
-    ['a city still being located signs in as a visitor', visitorOf('定位中'), true],
-    ['any city name with "定位" signs in as a visitor', visitorOf('正在定位'), true],
-    ['a settled city starts no sign-in', visitorOf('武汉'), false],
-  ])('with coordinates: %s', async (_name, user, signsIn) => {
-    auth.userInfo = user ? create(UserInfoSchema, user) : undefined;
-    const visitor = visitorSignInGives(undefined);
-    await new RootWidgetState()._onFirstFix(true);
-    expect(visitor.mock.calls).toEqual(signsIn ? [[{ isManually: false, timeoutMs: START_CALL_DEADLINE_MS }]] : []);
-  });
-
-  test('_initThird asks for a low-accuracy fix and answers its first callback', async () => {
-    vi.mocked(VantorPosition.instance.getCurrent).mockImplementation(async (options) => options?.firstCallback?.(true));
-    auth.userInfo = undefined;
-    const visitor = visitorSignInGives(visitorOf('武汉'));
-    await new RootWidgetState()._initThird();
-    expect(VantorPosition.instance.getCurrent).toHaveBeenCalledWith(expect.objectContaining({ desiredAccuracy: 'low' }));
-    expect(visitor).toHaveBeenCalledOnce();
+  test.each<[string, Arrange]>([
+    ['the session code cannot be loaded', { fail: 'startUp' }],
+    ['the role view cannot be loaded', { fail: 'roleView', roleViewMs: 300 }],
+    ['the app cannot be prepared', { fail: 'prepare' }],
+  ])('when %s the launch view offers to load again, and the failure is reported', async (_name, arrange) => {
+    const state = rootState(arrange, pageClock(0, 0));
+    state.initState();
+    expect(await settle(state)).toBeLessThan(SPLASH_MS);
+    expect(state.failed.value).toBe(true);
+    expect(state.loggedIn.value).toBeUndefined();
+    expect(reportError).toHaveBeenCalledOnce();
+    expect(vi.mocked(reportError).mock.calls[0][0]).toBeInstanceOf(Error);
   });
 });

@@ -1,106 +1,94 @@
-import { ZPBaiduPoiMap } from '@pkg/zep_bd_map';
-import { VantorLocation } from '@pkg/vantor_location';
-import { Auth } from '@/config/auth';
-import { RoleManager } from '@/config/role';
-import { ThirdContant } from '@/contants/third_contant';
-import { VantorPosition } from '@/pages/home/location_helper/vantor_position';
+import type { ComponentType } from 'react';
 import { ValueNotifier } from '@pkg/change_notifier';
-import { UINotification } from '@/utils/noti_util';
-import { wechatRegister } from '@/utils/wechat';
+import { reportError } from '@/config/sentry';
 
-/** The shortest time the launch view stays. */
+/** The shortest time the launch view stays, from its first paint. */
 export const SPLASH_MS = 1000;
-/** How long start-up waits, after a fix without coordinates, before it takes the default city. */
-export const NO_FIX_FALLBACK_MS = 2500;
-/**
- * How long the renewal and the visitor sign-in of start-up may wait for a reply: the launch view
- * stays until they end, so a call the server never answers would keep it for ever.
- */
-export const START_CALL_DEADLINE_MS = 10_000;
 
-const LOCATING = '定位';
+/** What the session's code (config/start_up) gives the root view. */
+export interface StartUpCode {
+  prepareApp(): Promise<void>;
+  readonly rootSession: {
+    _initThird(): Promise<void>;
+    _initRole(minimum: Promise<unknown>): Promise<boolean>;
+  };
+}
+
+/** What the root view loads behind the launch view: the session's code and the role view. */
+export interface StartUpLoaders {
+  startUp(): Promise<StartUpCode>;
+  roleView(): Promise<ComponentType>;
+}
+
+/** Where the launch view's time is read. */
+export interface LaunchClock {
+  /** When the page was first painted with its launch view, or undefined where the platform does not tell. */
+  firstPaint(): number | undefined;
+  now(): number;
+}
+
+const loadChunks: StartUpLoaders = {
+  startUp: () => import('@/config/start_up'),
+  roleView: () => import('@/widgets/role/role').then((m) => m.Role),
+};
+
+/** The first-contentful-paint time: index.html draws the launch view, and its logo is that paint. */
+export function firstContentfulPaint(): number | undefined {
+  if (typeof performance.getEntriesByName !== 'function') return undefined;
+  return performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+}
+
+const pageClock: LaunchClock = { firstPaint: firstContentfulPaint, now: () => performance.now() };
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Start-up's work behind the launch view: the outside SDKs and the first location fix, and the
- * session with its role. Both tasks run once per process.
+ * Start-up behind the launch view: loads the app's code and the role view while the launch view
+ * shows, then lets the session work settle the session and the role. Runs once per process.
  */
 export class RootWidgetState {
   /** Unset while launching; set once the session and the role are settled (true: a stored session was renewed). */
   readonly loggedIn = new ValueNotifier<boolean | undefined>(undefined);
+  /** True when the app's code could not be loaded or prepared; the root then offers to load the page again. */
+  readonly failed = new ValueNotifier(false);
+  /** The role view, loaded before `loggedIn` is set. */
+  roleView: ComponentType | undefined;
   private started = false;
 
-  /** Starts both tasks without waiting for them; a second call does nothing. */
+  constructor(
+    private readonly loaders: StartUpLoaders = loadChunks,
+    private readonly clock: LaunchClock = pageClock,
+  ) {}
+
+  /** Starts loading and the session work without waiting for them; a second call does nothing. */
   initState(): void {
     if (this.started) return;
     this.started = true;
-    void this._initThird();
-    void this._initRole();
+    void this._start(delay(this.splashLeftMs()));
   }
 
-  async _initThird(): Promise<void> {
-    wechatRegister().catch((error: unknown) => console.warn('Registering with the chat app failed:', error));
-    ZPBaiduPoiMap.initMap(ThirdContant.baiduKey).catch((error: unknown) => console.warn('Starting the map service failed:', error));
+  /** How much of the launch view's shortest time is left, counted from its first paint (from now where no paint is told). */
+  splashLeftMs(): number {
+    const now = this.clock.now();
+    const painted = this.clock.firstPaint() ?? now;
+    return Math.max(0, painted + SPLASH_MS - now);
+  }
+
+  async _start(minimum: Promise<void>): Promise<void> {
     try {
-      await VantorLocation.init({ apiKey: ThirdContant.amapKey });
-    } catch (error) {
-      // The fix is still asked for: without it start-up falls back to the default city.
-      console.warn('Starting the location service failed:', error);
-    }
-    try {
-      await VantorPosition.instance.getCurrent({ desiredAccuracy: 'low', firstCallback: (located) => void this._onFirstFix(located) });
-    } catch (error) {
-      // The position service has answered the first-fix callback without coordinates already.
-      console.warn('The first location fix failed:', error);
-    }
-  }
-
-  async _onFirstFix(located: boolean): Promise<void> {
-    const auth = Auth.singleton;
-    if (!located) {
-      await delay(NO_FIX_FALLBACK_MS);
-      // A signed-in user keeps the session, and then no city was switched to tell about.
-      if (auth.userInfo !== undefined && !auth.isVisitor) return;
-      auth.useDefault();
-      UINotification.post(UINotification.key.cannotLocation);
-      return;
-    }
-    if (auth.cityName === '' || auth.cityName.includes(LOCATING)) {
-      auth.visitorLogin({ isManually: false, timeoutMs: START_CALL_DEADLINE_MS }).catch((error: unknown) => console.warn('The visitor sign-in failed:', error));
-    }
-  }
-
-  async _initRole(): Promise<void> {
-    const auth = Auth.singleton;
-    const [hasToken] = await Promise.all([
-      auth.isLogin().catch((error: unknown) => {
-        // An unreadable store counts as no stored session: the launch view must not stay for ever.
-        console.warn('Reading the stored session failed:', error);
-        return false;
-      }),
-      delay(SPLASH_MS),
-    ]);
-    let outcome = false;
-    if (hasToken) {
-      outcome = await auth.refreshToken({ timeoutMs: START_CALL_DEADLINE_MS }).catch((error: unknown) => {
-        console.warn('Renewing the stored session failed:', error);
-        return false;
+      const session = this.loaders.startUp().then(async ({ prepareApp, rootSession }) => {
+        await prepareApp();
+        void rootSession._initThird();
+        return rootSession._initRole(minimum);
       });
+      const [outcome, roleView] = await Promise.all([session, this.loaders.roleView()]);
+      this.roleView = roleView;
+      this.loggedIn.value = outcome;
+    } catch (error) {
+      console.error('Starting the app failed:', error);
+      reportError(error);
+      this.failed.value = true;
     }
-    if (outcome) {
-      if (auth.isAdmin) {
-        await RoleManager.instance.loadLastRole().catch((error: unknown) => console.warn('Restoring the role view failed:', error));
-      } else {
-        void RoleManager.instance.switchRole(false);
-      }
-    } else {
-      await auth.visitorLogin({ isManually: false, timeoutMs: START_CALL_DEADLINE_MS }).catch((error: unknown) => {
-        console.warn('The visitor sign-in failed:', error);
-        if (auth.userInfo === undefined) auth.useDefault();
-      });
-    }
-    this.loggedIn.value = outcome;
   }
 }
 

@@ -1,22 +1,9 @@
-import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteHandler } from '@/config/router';
-import { LoginPage } from '@/pages/login/login_page';
-import { ReservePage } from '@/pages/reserve/reserve_page';
-import { Role } from '@/widgets/role/role';
+import { LoginPage, lazyPage } from '@/config/lazy_page';
 
-// Pages other than the start-up ones are loaded when first opened; the stand-in carries the
-// page's name as its display name.
-function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Page = lazy(() => load().then((page) => ({ default: page })));
-  const LazyPage = (props: P) => (
-    <Suspense fallback={null}>
-      <Page {...props} />
-    </Suspense>
-  );
-  LazyPage.displayName = name;
-  return LazyPage;
-}
-
+// Every page is loaded when first opened; the role view has been loaded by start-up already.
+const Role = lazyPage('Role', () => import('@/widgets/role/role').then((m) => m.Role));
+const ReservePage = lazyPage('ReservePage', () => import('@/pages/reserve/reserve_page').then((m) => m.ReservePage));
 const ContactAddPage = lazyPage('ContactAddPage', () => import('@/pages/contact/contact_add_page').then((m) => m.ContactAddPage));
 const ContactSearchPage = lazyPage('ContactSearchPage', () => import('@/pages/contact/contact_search_page').then((m) => m.ContactSearchPage));
 const AddBookingPage = lazyPage('AddBookingPage', () => import('@/pages/home/booking/add_booking_page').then((m) => m.AddBookingPage));

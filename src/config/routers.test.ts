@@ -28,8 +28,10 @@ import { Role } from '@/widgets/role/role';
 import { RouteArgumentError, Router } from './router';
 import { configureRoutes } from './routers';
 
-// Pages opened lazily are stand-ins that carry the page's name as their display name.
-const pageName = (type: unknown) => (type as { displayName?: string }).displayName ?? (type as { name: string }).name;
+// Pages opened lazily are stand-ins that carry the page's name as their display name; a memoised
+// page is named by the function inside it.
+const pageName = (type: unknown) =>
+  (type as { displayName?: string }).displayName ?? (type as { type?: { name: string } }).type?.name ?? (type as { name: string }).name;
 
 const router = new Router();
 configureRoutes(router);
@@ -40,7 +42,7 @@ function open(routeString: string): ReactElement<Record<string, unknown>> {
 
 describe('route table', () => {
   test('defines the 24 routes in table order, each opening its page', () => {
-    const table: [string, { name: string }][] = [
+    const table: [string, unknown][] = [
       [Routers.login, LoginPage],
       [Routers.loginPrivacy, LoginPrivacyPage],
       [Routers.loginService, LoginServicePage],
@@ -68,7 +70,10 @@ describe('route table', () => {
     ];
     expect(router.paths).toEqual(table.map(([routeString]) => routeString.split('?')[0]));
     expect(new Set(router.paths)).toEqual(new Set(Object.values(Routers)));
-    for (const [routeString, page] of table) expect(pageName(open(routeString).type), routeString).toBe(page.name);
+    for (const [routeString, page] of table) {
+      expect(pageName(page), routeString).toMatch(/^[A-Z]/);
+      expect(pageName(open(routeString).type), routeString).toBe(pageName(page));
+    }
   });
 
   test.each<[string, Record<string, unknown>]>([

@@ -1,10 +1,9 @@
-import * as SentryCapacitor from '@sentry/capacitor';
-import { captureReactException, init as reactInit } from '@sentry/react';
 import type { ErrorInfo } from 'react';
 import type { RootOptions } from 'react-dom/client';
 import { ThirdContant } from '@/contants/third_contant';
-import { scrubBreadcrumb, scrubEvent } from '@/config/sentry_scrub';
-import { TokenStore } from '@/utils/token_store';
+
+type Sdk = typeof import('@/config/sentry_sdk');
+type Send = (sdk: Sdk) => void;
 
 function reportAddress(): string {
   // Test builds only: browser tests point reporting at their own capture server.
@@ -15,35 +14,67 @@ function reportAddress(): string {
   return ThirdContant.sentryDsn;
 }
 
-function secrets(): string[] {
-  return [TokenStore.known];
-}
-
 let started = false;
-let ready = false;
-// The client starts only after the native SDK has answered; errors of that moment wait here.
-const early: (() => void)[] = [];
+let sdk: Sdk | undefined;
+// The client is loaded and then starts only after the native SDK has answered; errors of that
+// time wait here.
+const early: Send[] = [];
 const EARLY_LIMIT = 20;
 
-function hold(send: () => void): void {
+function hold(send: Send): void {
   if (early.length < EARLY_LIMIT) early.push(send);
 }
 
 function onEarlyError(event: ErrorEvent): void {
   const error: unknown = event.error ?? event.message;
-  hold(() => SentryCapacitor.captureException(error, { mechanism: { type: 'onerror', handled: false } }));
+  hold((client) => client.captureException(error, { mechanism: { type: 'onerror', handled: false } }));
 }
 
 function onEarlyRejection(event: PromiseRejectionEvent): void {
   const reason: unknown = event.reason;
-  hold(() => SentryCapacitor.captureException(reason, { mechanism: { type: 'onunhandledrejection', handled: false } }));
+  hold((client) => client.captureException(reason, { mechanism: { type: 'onunhandledrejection', handled: false } }));
 }
 
-function whenStarted(): void {
-  ready = true;
+function stopHolding(): void {
   window.removeEventListener('error', onEarlyError);
   window.removeEventListener('unhandledrejection', onEarlyRejection);
-  for (const report of early.splice(0)) report();
+}
+
+function whenStarted(client: Sdk): void {
+  sdk = client;
+  stopHolding();
+  for (const send of early.splice(0)) deliver(client, send);
+}
+
+function deliver(client: Sdk, send: Send): void {
+  try {
+    send(client);
+  } catch (failure) {
+    console.error('Sending the crash report failed:', failure);
+  }
+}
+
+async function startClient(dsn: string): Promise<void> {
+  const [client, { scrubBreadcrumb, scrubEvent }, { TokenStore }] = await Promise.all([
+    import('@/config/sentry_sdk'),
+    import('@/config/sentry_scrub'),
+    import('@/utils/token_store'),
+  ]);
+  const secrets = () => [TokenStore.known];
+  client.init(
+    {
+      dsn,
+      sendDefaultPii: false,
+      enableAutoSessionTracking: false,
+      maxBreadcrumbs: 30,
+      beforeSend: (event) => scrubEvent(event, secrets()),
+      beforeBreadcrumb: (crumb) => scrubBreadcrumb(crumb, secrets()),
+    },
+    (options) => {
+      client.reactInit(options);
+      whenStarted(client);
+    },
+  );
 }
 
 /**
@@ -57,36 +88,29 @@ export function startCrashReporting(): boolean {
   started = true;
   window.addEventListener('error', onEarlyError);
   window.addEventListener('unhandledrejection', onEarlyRejection);
-  SentryCapacitor.init(
-    {
-      dsn,
-      sendDefaultPii: false,
-      enableAutoSessionTracking: false,
-      maxBreadcrumbs: 30,
-      beforeSend: (event) => scrubEvent(event, secrets()),
-      beforeBreadcrumb: (crumb) => scrubBreadcrumb(crumb, secrets()),
-    },
-    (options) => {
-      reactInit(options);
-      whenStarted();
-    },
-  );
+  startClient(dsn).catch((error: unknown) => {
+    // Without its client reporting stays off for this run; the app goes on.
+    stopHolding();
+    early.length = 0;
+    console.error('Starting crash reporting failed:', error);
+  });
   return true;
 }
 
-function report(send: () => void): void {
+function report(send: Send): void {
   if (!started) return;
-  try {
-    if (ready) send();
-    else hold(send);
-  } catch (failure) {
-    console.error('Sending the crash report failed:', failure);
-  }
+  if (sdk) deliver(sdk, send);
+  else hold(send);
+}
+
+/** Reports an error that the app has caught and dealt with itself, when reporting is on. */
+export function reportError(error: unknown): void {
+  report((client) => client.captureException(error, { mechanism: { type: 'generic', handled: true } }));
 }
 
 function reactHook(label: string): (error: unknown, errorInfo: ErrorInfo) => void {
   return (error, errorInfo) => {
-    report(() => captureReactException(error, errorInfo));
+    report((client) => client.captureReactException(error, errorInfo));
     console.error(label, error, errorInfo.componentStack ?? '');
   };
 }
@@ -103,7 +127,7 @@ export const Sentry = {
     try {
       body();
     } catch (error) {
-      report(() => SentryCapacitor.captureException(error, { mechanism: { type: 'onerror', handled: false } }));
+      report((client) => client.captureException(error, { mechanism: { type: 'onerror', handled: false } }));
       console.error(error);
     }
   },

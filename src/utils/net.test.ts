@@ -2,7 +2,7 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HXNavigatorObserver, type PushOptions, type RootStack } from '@/config/navigator_observer';
-import { LoginPage } from '@/pages/login/login_page';
+import { LoginPage } from '@/config/lazy_page';
 import { BUSINESS_ERROR_CODE, call, GrpcError, VantorWorkaround } from './net';
 
 const toasts = vi.hoisted(() => [] as string[]);

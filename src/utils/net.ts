@@ -2,7 +2,7 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import { Routers } from '@pkg/olvi';
 import { createElement } from 'react';
 import { HXNavigatorObserver } from '@/config/navigator_observer';
-import { LoginPage } from '@/pages/login/login_page';
+import { LoginPage } from '@/config/lazy_page';
 import { showToast } from '@/utils/utils';
 
 /** The backend's business error: the message is Base64 of the UTF-8 text to show. */

@@ -1,0 +1,19 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+
+/**
+ * A page whose code is loaded when it is first shown. The stand-in carries the page's name as its
+ * display name.
+ */
+export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Page = lazy(() => load().then((page) => ({ default: page })));
+  const LazyPage = (props: P) => (
+    <Suspense fallback={null}>
+      <Page {...props} />
+    </Suspense>
+  );
+  LazyPage.displayName = name;
+  return LazyPage;
+}
+
+/** The sign-in page: opened by its route and by the request wrapper when the server asks for a sign-in. */
+export const LoginPage = lazyPage('LoginPage', () => import('@/pages/login/login_page').then((m) => m.LoginPage));
