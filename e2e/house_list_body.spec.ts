@@ -264,3 +264,71 @@ describe('a filter change during a refresh', () => {
     expect(await chip('整租').getAttribute('data-selected')).toBe('true');
   });
 });
+
+describe('scrolling a long list', () => {
+  /** Loads page after page until the list stops growing; gives its row count. */
+  async function loadEveryPage(): Promise<number> {
+    let rows = 0;
+    for (;;) {
+      await page.waitForFunction(() => document.querySelector('[data-testid="page-HomePage"] [data-testid="refresh-body"]')?.getAttribute('data-footer-mode') === 'idle');
+      const now = Number(await home().getByTestId('windowed-list').getAttribute('data-rows'));
+      if (now === rows) return rows;
+      rows = now;
+      await scrollHomeTo(page, 'top');
+      await scrollHomeTo(page, 'bottom');
+      await page.waitForTimeout(500);
+    }
+  }
+
+  /** Scrolls the home list to `fraction` of its scroll range in one jump. */
+  const jumpTo = (fraction: number) =>
+    home()
+      .locator('ion-content')
+      .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, fraction) => {
+        const element = await content.getScrollElement();
+        element.scrollTop = fraction * (element.scrollHeight - element.clientHeight);
+      }, fraction);
+
+  /**
+   * What is wrong with the drawn rows: each must follow the one before without a gap or an
+   * overlap, and together they must cover the part of the list that is on the screen.
+   */
+  const gaps = () =>
+    home()
+      .locator('ion-content')
+      .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        const view = (await content.getScrollElement()).getBoundingClientRect();
+        const list = content.querySelector('[data-testid="windowed-list"]')!;
+        const box = list.getBoundingClientRect();
+        const rows = [...list.querySelectorAll<HTMLElement>(':scope > [data-index]')]
+          .map((row) => ({ index: Number(row.dataset.index), top: row.getBoundingClientRect().top, bottom: row.getBoundingClientRect().bottom }))
+          .sort((a, b) => a.index - b.index);
+        const problems: string[] = [];
+        if (rows.length === 0) return ['no rows drawn'];
+        rows.slice(1).forEach((row, i) => {
+          if (row.index !== rows[i].index + 1) problems.push(`row ${row.index} follows row ${rows[i].index}`);
+          else if (Math.abs(row.top - rows[i].bottom) > 0.5) problems.push(`row ${row.index} starts ${(row.top - rows[i].bottom).toFixed(1)} px from the end of the row before`);
+        });
+        const [first, last] = [rows[0], rows[rows.length - 1]];
+        if (first.top > Math.max(box.top, view.top) + 0.5) problems.push(`blank above row ${first.index}`);
+        if (last.bottom < Math.min(box.bottom, view.bottom) - 0.5) problems.push(`blank below row ${last.index}`);
+        if (Number(list.getAttribute('data-rows')) === last.index + 1 && Math.abs(last.bottom - box.bottom) > 0.5) problems.push('the last row does not end the list');
+        return problems;
+      });
+
+  test('after jumps to the end, the middle and the top, the drawn rows lie edge to edge across the screen', async () => {
+    await brokerHomeWithEveryRoom();
+    const rows = await loadEveryPage();
+    expect(rows).toBeGreaterThan(30);
+    await scrollHomeTo(page, 'top');
+    for (const fraction of [1, 0.5, 0.2, 0]) {
+      await jumpTo(fraction);
+      await expect.poll(gaps, { timeout: 3000 }).toEqual([]);
+    }
+    // At the end the first rows are no longer drawn, so the window did move.
+    await jumpTo(1);
+    await expect.poll(() => home().locator('[data-index="0"]').count()).toBe(0);
+    await expect.poll(gaps, { timeout: 3000 }).toEqual([]);
+  });
+});
+

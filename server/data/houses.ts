@@ -122,6 +122,18 @@ const cityCounts: Record<string, number> = { '231': 36, '257': 26, '340': 26, '7
 const letCounts: Record<string, number> = { '231': 12, '257': 1 };
 const cityPrefixes: Record<string, string> = { '231': 'WH', '257': 'GZ', '340': 'SZ', '75': 'CD' };
 
+/**
+ * More listings in 武汉 after its seed houses, for measuring long lists (server/README.md,
+ * SAMPLE_EXTRA_HOUSES). They are all on offer, so the seed's follows, reservations and let rooms stay
+ * as they are.
+ */
+function extraListings(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 0;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 100_000) throw new Error(`SAMPLE_EXTRA_HOUSES: not a count of houses: ${text}`);
+  return value;
+}
+
 function pick<T>(random: () => number, list: readonly T[]): T {
   return list[Math.floor(random() * list.length)];
 }
@@ -156,14 +168,16 @@ function describe(house: Omit<House, 'des'>, long: boolean): string {
   return lines.join('\n');
 }
 
-function makeHouses(): House[] {
+function makeHouses(extra: number): House[] {
   const houses: House[] = [];
   for (const city of cities) {
     const cityEstates = estates.filter((e) => e.cityId === city.id);
     const random = seededRandom(hashText(`houses:${city.id}`));
     const count = cityCounts[city.id] ?? 0;
-    for (let i = 0; i < count + (letCounts[city.id] ?? 0); i++) {
-      const isLet = i >= count;
+    const seeded = count + (letCounts[city.id] ?? 0);
+    for (let i = 0; i < seeded + (city.id === '231' ? extra : 0); i++) {
+      const isLet = i >= count && i < seeded;
+      const isExtra = i >= seeded;
       const estate = cityEstates[i % cityEstates.length];
       const operator = operatorById(estate.operatorId)!;
       const roomType = isLet ? 3 : typePattern[i % typePattern.length];
@@ -244,7 +258,7 @@ function makeHouses(): House[] {
         commission: useRate ? { useRate, rate: 30 + (i % 8) * 10, priceFen: 0 } : { useRate, rate: 0, priceFen: 30_000 + (i % 6) * 10_000 },
         maxEarnest: i % 10 === 4 ? '2000' : i % 10 === 9 ? '' : '5000',
         floating: 10,
-        status: isLet ? 'rented' : i % 13 === 12 ? 'offline' : i % 17 === 8 ? 'rented' : 'online',
+        status: isLet ? 'rented' : isExtra ? 'online' : i % 13 === 12 ? 'offline' : i % 17 === 8 ? 'rented' : 'online',
         pictureCount: 3 + (i % 4),
         agent,
         fees: i % 6 === 5
@@ -269,7 +283,7 @@ function makeHouses(): House[] {
 }
 
 /** Every listing of every city; the catalogue does not change while the server runs. */
-export const houses: House[] = makeHouses();
+export const houses: House[] = makeHouses(extraListings(process.env.SAMPLE_EXTRA_HOUSES));
 
 const byId = new Map(houses.map((h) => [h.id, h]));
 

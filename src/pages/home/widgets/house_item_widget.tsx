@@ -53,8 +53,10 @@ function HouseItemView({ item, paddingLeft = 20, paddingRight = 20, paddingTop =
     >
       <div className="house-item-picture">
         <VantorIcon code={PLACEHOLDER_ICON} size={24} color="#DCE1EB" />
-        {/* Until the picture has loaded, or when it fails, it draws nothing, so the glyph below shows through. */}
-        {item.img !== '' && <NetworkImage src={item.img} loading="lazy" decoding="async" />}
+        {/* Until the picture has loaded, or when it fails, it draws nothing, so the glyph below shows through.
+            The list draws only the cells near the screen, so the picture loads at once; it is decoded
+            off the main thread into a box of fixed size. */}
+        {item.img !== '' && <NetworkImage src={item.img} width={110} height={90} decoding="async" />}
         {showStatus && (
           <div className="house-item-status" style={Styles.white(12)} data-testid="house-item-status">
             {item.statusMsg}

@@ -1,7 +1,9 @@
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import './windowed_list.css';
 
 export interface WindowedListProps<T extends object> {
   items: readonly T[];
+  /** Called again only for a row whose item, index or place changes: keep it the same function. */
   renderItem: (item: T, index: number) => ReactNode;
   /** The height taken for a row that has not been drawn yet. */
   estimatedHeight: number;
@@ -11,7 +13,8 @@ export interface WindowedListProps<T extends object> {
   onScrolled?: (element: HTMLElement) => void;
 }
 
-interface Range {
+/** Rows [start, end) of a list. */
+export interface Range {
   start: number;
   end: number;
 }
@@ -28,7 +31,10 @@ function rowAt(offsets: readonly number[], y: number): number {
   return lo;
 }
 
-/** The rows that meet the window [top, bottom] of the list, as [start, end). */
+/**
+ * The rows that meet the window [top, bottom] of the list, as [start, end); `offsets` holds the
+ * top of every row and, last, the list's height.
+ */
 export function visibleRange(offsets: readonly number[], top: number, bottom: number): Range {
   const count = offsets.length - 1;
   if (count <= 0 || bottom <= 0 || top >= offsets[count]) {
@@ -40,6 +46,14 @@ export function visibleRange(offsets: readonly number[], top: number, bottom: nu
   return { start, end };
 }
 
+/** The top of every row and, last, the list's height: measured heights, else the estimate. */
+export function rowOffsets<T extends object>(items: readonly T[], heightOf: (item: T) => number | undefined, estimatedHeight: number): number[] {
+  const result = new Array<number>(items.length + 1);
+  result[0] = 0;
+  for (let i = 0; i < items.length; i++) result[i + 1] = result[i] + (heightOf(items[i]) ?? estimatedHeight);
+  return result;
+}
+
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
     const { overflowY } = getComputedStyle(node);
@@ -48,21 +62,40 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
-/** Watches the drawn rows and keeps their heights, by item. */
-class RowHeights {
+/**
+ * The list's one resize observer: it keeps the drawn rows' heights, by item, and tells of size
+ * changes of the other boxes it watches (the scrolling element).
+ */
+class ListObserver {
   readonly heights = new WeakMap<object, number>();
+  /** The height the list takes for a row not yet measured. */
+  estimate = 0;
   private readonly rows = new Map<Element, object>();
+  private readonly boxes = new Map<Element, () => void>();
   private observer: ResizeObserver | undefined;
 
   constructor(private readonly changed: () => void) {}
 
-  watch(element: Element, item: object): () => void {
+  private get resize(): ResizeObserver {
     this.observer ??= new ResizeObserver((entries) => this.measure(entries));
+    return this.observer;
+  }
+
+  watchRow(element: Element, item: object): () => void {
     this.rows.set(element, item);
-    this.observer.observe(element);
+    this.resize.observe(element);
     return () => {
       this.observer?.unobserve(element);
       this.rows.delete(element);
+    };
+  }
+
+  watchBox(element: Element, resized: () => void): () => void {
+    this.boxes.set(element, resized);
+    this.resize.observe(element);
+    return () => {
+      this.observer?.unobserve(element);
+      this.boxes.delete(element);
     };
   }
 
@@ -73,49 +106,70 @@ class RowHeights {
 
   private measure(entries: ResizeObserverEntry[]): void {
     let changed = false;
+    const resized = new Set<() => void>();
     for (const entry of entries) {
+      const box = this.boxes.get(entry.target);
+      if (box) {
+        resized.add(box);
+        continue;
+      }
       const item = this.rows.get(entry.target);
+      if (!item) continue;
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
       // A row under a hidden page (a page pushed over it) has no box and reads 0 high; keeping
       // that would collapse the list to nothing until it changes.
-      if (!item || entry.target.getClientRects().length === 0) continue;
-      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
-      const known = this.heights.get(item);
-      if (known === undefined || Math.abs(known - height) > 0.25) {
-        this.heights.set(item, height);
-        changed = true;
-      }
+      if (height === 0 && entry.target.getClientRects().length === 0) continue;
+      // A first measurement that matches the estimate moves nothing: no new drawing for it.
+      const known = this.heights.get(item) ?? this.estimate;
+      if (Math.abs(known - height) > 0.25) changed = true;
+      this.heights.set(item, height);
     }
     if (changed) this.changed();
+    resized.forEach((box) => box());
   }
 }
 
-function MeasuredRow({ heights, item, children }: { heights: RowHeights; item: object; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => heights.watch(ref.current!, item), [heights, item]);
-  return <div ref={ref}>{children}</div>;
+interface RowProps {
+  observer: ListObserver;
+  item: object;
+  index: number;
+  top: number;
+  render: (item: never, index: number) => ReactNode;
 }
 
+// Placed by a transform, not in the flow: a row that comes or goes, or a height that changes above,
+// moves the other rows without laying them out or painting them again.
+const Row = memo(function Row({ observer, item, index, top, render }: RowProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => observer.watchRow(ref.current!, item), [observer, item]);
+  return (
+    <div ref={ref} className="windowed-row" style={{ transform: `translateY(${top}px)` }} data-index={index}>
+      {render(item as never, index)}
+    </div>
+  );
+});
+
 /**
- * A list that draws only the rows near the visible part of its scrolling ancestor; the rest is
- * kept as empty space of their measured (or estimated) height, so the scroll height, the
- * pull-down and the load-more at the end behave as with every row drawn. Rows only ever
- * grow in number, so rows are keyed by index.
+ * A list that draws only the rows near the visible part of its scrolling ancestor, each at its
+ * measured (or estimated) place, in a box as high as all rows, so the scroll height, the
+ * pull-down and the load-more at the end behave as with every row drawn. It draws again only
+ * when the first or last drawn row changes or a row's height does. Rows only ever grow in
+ * number, so rows are keyed by index.
  */
 export function WindowedList<T extends object>({ items, renderItem, estimatedHeight, overscan = 800, onScrolled }: WindowedListProps<T>) {
   const rootRef = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [measured, remeasured] = useReducer((n: number) => n + 1, 0);
-  const [heights] = useState(() => new RowHeights(remeasured));
-  useEffect(() => () => heights.disconnect(), [heights]);
+  const [observer] = useState(() => new ListObserver(remeasured));
+  observer.estimate = estimatedHeight;
+  useEffect(() => () => observer.disconnect(), [observer]);
 
-  const offsets = useMemo(() => {
-    const result = new Array<number>(items.length + 1);
-    result[0] = 0;
-    for (let i = 0; i < items.length; i++) result[i + 1] = result[i] + (heights.heights.get(items[i]) ?? estimatedHeight);
-    return result;
-    // `measured` counts the height changes that `heights` holds.
+  const offsets = useMemo(
+    () => rowOffsets(items, (item) => observer.heights.get(item), estimatedHeight),
+    // `measured` counts the height changes that `observer` holds.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [items, estimatedHeight, heights, measured]);
+    [items, estimatedHeight, observer, measured],
+  );
 
   // Before the scrolling ancestor is known, draw what fills one screen from the top; the rows
   // beyond it follow once the first rows have been painted.
@@ -139,14 +193,16 @@ export function WindowedList<T extends object>({ items, renderItem, estimatedHei
   }, []);
 
   const latest = useRef({ offsets, overscan, onScrolled });
-  const update = useRef(() => {});
+  const place = useRef(() => {});
   useLayoutEffect(() => {
     latest.current = { offsets, overscan, onScrolled };
   });
 
   useLayoutEffect(() => {
     if (!scrollElement) return;
-    update.current = () => {
+    // Reads only: in a scroll event the layout is clean unless the page has changed since the
+    // last frame, and then the frame has to lay it out anyway.
+    place.current = () => {
       const root = rootRef.current;
       // Hidden: nothing is visible to place; the resize when it shows again places the rows.
       if (!root || scrollElement.getClientRects().length === 0) return;
@@ -155,41 +211,31 @@ export function WindowedList<T extends object>({ items, renderItem, estimatedHei
       const next = visibleRange(o, top - extra, top + scrollElement.clientHeight + extra);
       setRange((current) => (current.start === next.start && current.end === next.end ? current : next));
     };
-    let frame = 0;
-    const schedule = () => {
-      if (frame === 0) frame = requestAnimationFrame(() => ((frame = 0), update.current()));
-    };
     const scrolled = () => {
-      schedule();
+      place.current();
       latest.current.onScrolled?.(scrollElement);
     };
-    schedule();
+    place.current();
     scrollElement.addEventListener('scroll', scrolled, { passive: true });
-    const resize = new ResizeObserver(schedule);
-    resize.observe(scrollElement);
+    const unwatch = observer.watchBox(scrollElement, () => place.current());
     return () => {
-      cancelAnimationFrame(frame);
       scrollElement.removeEventListener('scroll', scrolled);
-      resize.disconnect();
-      update.current = () => {};
+      unwatch();
+      place.current = () => {};
     };
-  }, [scrollElement]);
+  }, [scrollElement, observer]);
 
   // New rows or new heights move the window's rows: place them again.
-  useLayoutEffect(() => update.current(), [offsets]);
+  useLayoutEffect(() => place.current(), [offsets]);
 
   const start = Math.min(range.start, items.length);
   const end = Math.min(range.end, items.length);
   const rows: ReactNode[] = [];
   for (let i = start; i < end; i++) {
-    rows.push(
-      <MeasuredRow key={i} heights={heights} item={items[i]}>
-        {renderItem(items[i], i)}
-      </MeasuredRow>,
-    );
+    rows.push(<Row key={i} observer={observer} item={items[i]} index={i} top={offsets[i]} render={renderItem as RowProps['render']} />);
   }
   return (
-    <div ref={rootRef} data-testid="windowed-list" data-rows={items.length} style={{ paddingTop: offsets[start], paddingBottom: offsets[items.length] - offsets[end] }}>
+    <div ref={rootRef} className="windowed-list" data-testid="windowed-list" data-rows={items.length} style={{ height: offsets[items.length] }}>
       {rows}
     </div>
   );
