@@ -1,39 +1,55 @@
 #!/usr/bin/env node
-// Start-up benchmark of the home list: builds the app, serves it with the sample backend on
-// loopback and opens it in headless Chromium at 390 x 844 with the CPU slowed down 4 times.
-// Prints the median time from navigation to the first painted house cell over 7 runs, and the
-// gzipped size of the JavaScript that the first page load fetches.
+// Start-up and scrolling benchmark: builds the working tree and a baseline commit for production,
+// serves both beside one sample backend on loopback, and starts each alternately in headless
+// Chromium at 390 x 844 with the CPU slowed down 4 times. Prints every run, the medians of both
+// builds and whether the working tree meets its targets.
 //
-//   node scripts/bench.mjs [--runs N] [--no-build]
+//   node scripts/bench.mjs [--runs N] [--scroll-runs N] [--baseline <ref> | --no-baseline] [--json <file>]
 //
-// BENCH_PORT_BASE (default 50090) moves the ports: backend base+1, its h2c port base+2, the app
-// base+3.
+// BENCH_PORT_BASE (default 50090) moves the ports: backend base+1, its h2c port base+2, the
+// working tree's build base+3, the baseline's base+4.
 import { execFileSync, spawn } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-/* global window, document, requestAnimationFrame, MutationObserver -- used in the functions run in the page */
+import { addWorktree, build, describeRef, describeWorkingTree, gzipSizes, initialScripts, serve } from './bench/builds.mjs';
+import { RUN_HEADER, STARTUP_FIGURES, kB, medianCells, runCells, summarize, table, verdicts } from './bench/figures.mjs';
+import { CPU_SLOWDOWN, measureRun } from './bench/run.mjs';
+import { SCROLL_ROWS, scrollBackendEnv } from './bench/scroll.mjs';
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const args = process.argv.slice(2);
-const flag = (name) => args.includes(name);
-const option = (name, fallback) => {
-  const at = args.indexOf(name);
-  return at >= 0 && args[at + 1] ? Number(args[at + 1]) : fallback;
-};
+const USAGE = `usage: npm run bench -- [--runs N] [--scroll-runs N] [--baseline <ref> | --no-baseline] [--json <file>]
+  --runs N         counted start-ups of each build, alternating (default 7)
+  --scroll-runs N  of those, how many also measure scrolling (default 3)
+  --baseline ref   the commit to compare with (default HEAD~); --no-baseline measures the working tree alone
+  --json file      also writes every figure to file`;
 
-const runs = option('--runs', 7);
-const base = Number(process.env.BENCH_PORT_BASE ?? 50090);
-const backendPort = base + 1;
-const h2cPort = base + 2;
-const appPort = base + 3;
-const outDir = join(tmpdir(), `vantor-bench-${base}`);
-const position = { latitude: 30.5931, longitude: 114.3052 };
-const CPU_SLOWDOWN = 4;
+function parseOptions(argv) {
+  const options = { runs: 7, scrollRuns: 3, baseline: 'HEAD~', json: undefined };
+  const count = (name, text) => {
+    if (!/^\d+$/.test(text ?? '')) throw new Error(`${name} takes a whole number`);
+    return Number(text);
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = () => {
+      if (argv[i + 1] === undefined) throw new Error(`${arg} takes a value`);
+      return argv[++i];
+    };
+    if (arg === '--runs') options.runs = Math.max(1, count(arg, value()));
+    else if (arg === '--scroll-runs') options.scrollRuns = count(arg, value());
+    else if (arg === '--baseline') options.baseline = value();
+    else if (arg === '--no-baseline') options.baseline = undefined;
+    else if (arg === '--json') options.json = value();
+    else if (arg === '--help' || arg === '-h') {
+      console.log(USAGE);
+      process.exit(0);
+    } else throw new Error(`unknown option ${arg}\n${USAGE}`);
+  }
+  options.scrollRuns = Math.min(options.scrollRuns, options.runs);
+  return options;
+}
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -45,38 +61,6 @@ function chromiumPath() {
     }
   }
   throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
-}
-
-function build() {
-  const env = { ...process.env, VITE_BACKEND_URL: `http://127.0.0.1:${backendPort}` };
-  const cli = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
-  execFileSync('npx', cli, { cwd: root, env, stdio: 'inherit' });
-}
-
-/** The JavaScript that index.html loads at once: its module scripts and module preloads. */
-function initialScripts() {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const files = new Set();
-  for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) files.add(m[1]);
-  return [...files].map((file) => {
-    const bytes = readFileSync(join(outDir, file.replace(/^\//, '')));
-    return { file, bytes: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-  });
-}
-
-const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json', '.woff2': 'font/woff2' };
-
-function serveApp() {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(outDir, path);
-    if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((done) => server.listen(appPort, '127.0.0.1', () => done(server)));
 }
 
 async function waitFor(url, timeoutMs) {
@@ -92,86 +76,184 @@ async function waitFor(url, timeoutMs) {
   }
 }
 
-function startBackend() {
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const portBase = Number(process.env.BENCH_PORT_BASE ?? 50090);
+const ports = { backend: portBase + 1, h2c: portBase + 2, current: portBase + 3, baseline: portBase + 4 };
+const backendUrl = `http://127.0.0.1:${ports.backend}`;
+const appUrl = (port) => `http://127.0.0.1:${port}`;
+
+/** Things to undo on the way out, last first; also run on Ctrl-C. */
+const cleanups = [];
+function cleanUp() {
+  while (cleanups.length) {
+    try {
+      cleanups.pop()();
+    } catch (error) {
+      console.error(`cleaning up: ${error instanceof Error ? error.message : error}`);
+    }
+  }
+}
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    cleanUp();
+    process.exit(130);
+  });
+}
+
+function startBackend(origins) {
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
-      SAMPLE_HTTP_PORT: String(backendPort),
-      SAMPLE_H2C_PORT: String(h2cPort),
-      SAMPLE_APP_ORIGIN: `http://127.0.0.1:${appPort}`,
+      SAMPLE_HTTP_PORT: String(ports.backend),
+      SAMPLE_H2C_PORT: String(ports.h2c),
+      SAMPLE_APP_ORIGIN: origins.join(','),
+      // The app reports 1.0.0: no update dialog over the list.
       SAMPLE_UPDATE_VERSION: '1.0.0',
+      // The same sample data at whatever hour the bench runs.
+      SAMPLE_NOW: '2026-12-27T10:00:00+08:00',
+      ...scrollBackendEnv,
     },
+  });
+  cleanups.push(() => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
   });
   return child;
 }
 
-// In the page: the time (ms since navigation start) of the frame after the one in which the
-// first house cell entered the document, that is, once that frame has been painted.
-function watchFirstCell() {
-  const seen = () => {
-    if (window.__firstCellMs !== undefined || !document.querySelector('[data-testid="house-item"]')) return false;
-    window.__firstCellMs = null;
-    requestAnimationFrame(() => setTimeout(() => (window.__firstCellMs = performance.now()), 0));
-    return true;
-  };
-  new MutationObserver((_, observer) => {
-    if (seen()) observer.disconnect();
-  }).observe(document, { childList: true, subtree: true });
+const fmtMs = (v) => (v === undefined ? '-' : `${Math.round(v)} ms`);
+
+function runLine(name, run) {
+  const s = run.startup ?? {};
+  const figures = STARTUP_FIGURES.map((f) => `${f.label} ${fmtMs(s[f.key])}`).join(', ');
+  const scroll = run.scroll ? `, list p95 ${fmtMs(run.scroll.list?.p95)}, static p95 ${fmtMs(run.scroll.static?.p95)}` : '';
+  return `${name}: ${figures}${scroll}${run.error ? `  [${run.error}]` : ''}`;
 }
 
-async function measure(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(position);
-  await context.addInitScript(watchFirstCell);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(`http://127.0.0.1:${appPort}/`);
-  await page.waitForFunction(() => typeof window.__firstCellMs === 'number', undefined, { timeout: 60_000 });
-  const ms = await page.evaluate(() => window.__firstCellMs);
-  await context.close();
-  return ms;
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function main() {
-  if (!flag('--no-build')) build();
-  const scripts = initialScripts();
-  const backend = startBackend();
-  const app = await serveApp();
-  let browser;
-  try {
-    await waitFor(`http://127.0.0.1:${backendPort}/__control/health`, 60_000);
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
-    await measure(browser); // warms the backend and the disk cache; not counted
-    const times = [];
-    for (let i = 0; i < runs; i++) times.push(await measure(browser));
-    const total = scripts.reduce((sum, s) => sum + s.gzip, 0);
-    console.log(`first house cell painted (ms, ${CPU_SLOWDOWN}x CPU slowdown, 390x844): ${times.map((t) => t.toFixed(0)).join(' ')}`);
-    console.log(`median over ${runs} runs: ${median(times).toFixed(0)} ms`);
-    for (const s of scripts) console.log(`  ${s.file}: ${(s.bytes / 1024).toFixed(1)} KiB, ${(s.gzip / 1024).toFixed(1)} KiB gzipped`);
-    console.log(`initial JavaScript: ${(total / 1024).toFixed(1)} KiB gzipped`);
-  } finally {
-    await browser?.close();
-    app.close();
-    try {
-      process.kill(-backend.pid, 'SIGTERM');
-    } catch {
-      // already gone
+function printScripts(builds) {
+  console.log('\nInitial JavaScript (what index.html loads directly), gzip level 9, kB = 1000 bytes:');
+  const rows = [['build', 'file', 'raw', 'gzip']];
+  for (const b of builds) {
+    for (const s of b.initialJs.files) rows.push([b.name, s.file, kB(s.bytes), kB(s.gzip)]);
+    rows.push([b.name, 'total', '', kB(b.initialJs.gzip)]);
+  }
+  console.log(table(rows));
+  console.log('\nJavaScript fetched until the first house cell (last run that got there; * = initial):');
+  for (const b of builds) {
+    const files = b.runs.findLast((r) => r.startup?.jsToCell)?.startup.jsToCell;
+    if (!files) {
+      console.log(`${b.name}: no run got there`);
+      continue;
     }
+    const later = files.files.filter((f) => !f.initial).reduce((sum, f) => sum + f.gzip, 0);
+    console.log(`${b.name}: ${kB(files.gzip)} in ${files.files.length} files (${kB(files.gzip - later)} initial + ${kB(later)} loaded later)`);
+    console.log(table(files.files.map((f) => [`  ${f.initial ? '*' : ' '} ${f.file}`, kB(f.gzip)])));
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+async function main() {
+  const options = parseOptions(process.argv.slice(2));
+  const work = join(tmpdir(), `vantor-bench-${portBase}`);
+  mkdirSync(work, { recursive: true });
+
+  const builds = [{ name: 'current', ...describeWorkingTree(root), port: ports.current, outDir: join(work, 'current'), runs: [] }];
+  if (options.baseline !== undefined) {
+    const ref = describeRef(root, options.baseline);
+    builds.unshift({ name: 'baseline', label: `${options.baseline}: ${ref.label}`, commit: ref.commit, port: ports.baseline, outDir: join(work, 'baseline'), runs: [] });
+  }
+  for (const b of builds) console.log(`${b.name.padEnd(8)} ${b.label}  (${appUrl(b.port)})`);
+
+  const backend = startBackend(builds.map((b) => appUrl(b.port)));
+  await Promise.all(
+    builds.map(async (b) => {
+      if (!b.commit) return build(root, b.outDir, backendUrl);
+      const tree = addWorktree(root, b.commit);
+      cleanups.push(tree.remove);
+      try {
+        await build(tree.dir, b.outDir, backendUrl);
+      } finally {
+        tree.remove();
+      }
+    }),
+  );
+  for (const b of builds) {
+    b.sizeOf = gzipSizes(b.outDir);
+    const files = initialScripts(b.outDir, b.sizeOf);
+    b.initialJs = { gzip: files.reduce((sum, f) => sum + f.gzip, 0), files };
+    b.initialFiles = new Set(files.map((f) => f.file));
+    const server = await serve(b.outDir, b.port);
+    cleanups.push(server.close);
+  }
+  if (backend.exitCode !== null) throw new Error(`the sample backend exited with ${backend.exitCode}`);
+  await waitFor(`${backendUrl}/__control/health`, 60_000);
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  cleanups.push(() => void browser.close());
+  const once = (b, scroll) => measureRun(browser, { url: `${appUrl(b.port)}/`, sizeOf: b.sizeOf, initialFiles: b.initialFiles, scroll });
+
+  console.log(`\n${CPU_SLOWDOWN}x CPU slowdown, 390x844; ${options.runs} runs of each build after one warm-up, alternating; scrolling (${SCROLL_ROWS} houses) in the first ${options.scrollRuns}`);
+  for (const b of builds) {
+    const warm = await once(b, false);
+    console.log(runLine(`${b.name} warm-up`, warm));
+  }
+  for (let i = 0; i < options.runs; i++) {
+    for (const b of builds) {
+      const run = await once(b, i < options.scrollRuns);
+      b.runs.push(run);
+      console.log(runLine(`${b.name} ${i + 1}`, run));
+    }
+  }
+  await browser.close();
+
+  console.log('\nms from navigation start; launch shown = first paint until the root settles; scroll = frame times in ms');
+  const rows = [RUN_HEADER];
+  for (let i = 0; i < options.runs; i++) for (const b of builds) rows.push(runCells(`${b.name} ${i + 1}`, b.runs[i]));
+  for (const b of builds) {
+    b.medians = summarize(b.runs);
+    rows.push(medianCells(`${b.name} median`, b.medians));
+  }
+  console.log(table(rows));
+  printScripts(builds);
+
+  const current = builds.find((b) => b.name === 'current');
+  const baseline = builds.find((b) => b.name === 'baseline');
+  const judged = verdicts(current.runs, current.initialJs.gzip);
+  const before = baseline && verdicts(baseline.runs, baseline.initialJs.gzip);
+  const failed = builds.flatMap((b) => b.runs.filter((r) => r.error).map(() => b.name));
+  console.log(`\nTargets (working tree${options.runs < 7 ? `; fewer than the 7 runs the targets are set for` : ''}):`);
+  judged.forEach((v, i) => {
+    const mark = v.pass === null ? 'n/a ' : v.pass ? 'PASS' : 'FAIL';
+    console.log(`${mark}  ${v.name}: ${v.detail}${before ? `  (baseline: ${before[i].detail})` : ''}`);
+  });
+  if (failed.length) console.log(`${failed.length} runs failed or timed out (${failed.join(', ')}); see the lines above`);
+
+  if (options.json) {
+    const raw = {
+      cpuSlowdown: CPU_SLOWDOWN,
+      viewport: { width: 390, height: 844, deviceScaleFactor: 2 },
+      scrollRows: SCROLL_ROWS,
+      options,
+      builds: builds.map(({ name, label, commit, initialJs, runs, medians }) => ({ name, label, commit, initialJs, runs, medians })),
+      verdicts: judged,
+    };
+    writeFileSync(options.json, `${JSON.stringify(raw, null, 2)}\n`);
+    console.log(`\nfigures written to ${options.json}`);
+  }
+}
+
+main()
+  .catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  })
+  .finally(cleanUp);

@@ -1,0 +1,117 @@
+// One measured start of the app in a fresh phone-sized browser context with the CPU slowed down.
+import { measureListScroll, measureStaticScroll } from './scroll.mjs';
+/* global window, document, location, requestAnimationFrame, MutationObserver -- used in the functions run in the page */
+
+export const CPU_SLOWDOWN = 4;
+const POSITION = { latitude: 30.5931, longitude: 114.3052 };
+
+// In the page, from before its first script: when the root reports start-up settled, and the frame
+// after the one in which the first house cell entered the document, that is, once it is painted.
+// At that moment it also notes the paint entry and the scripts fetched so far.
+function watchStartup() {
+  const marks = {};
+  window.__benchMarks = marks;
+  const observer = new MutationObserver(() => {
+    if (marks.settled === undefined && document.querySelector('[data-testid="page-RootWidget"]')?.getAttribute('data-state') === 'settled') {
+      marks.settled = performance.now();
+    }
+    if (marks.cellInDocument === undefined && document.querySelector('[data-testid="house-item"]')) {
+      marks.cellInDocument = performance.now();
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          marks.scripts = performance
+            .getEntriesByType('resource')
+            .map((e) => new URL(e.name))
+            .filter((u) => u.origin === location.origin && /\.m?js$/.test(u.pathname))
+            .map((u) => u.pathname);
+          marks.firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+          marks.firstCell = performance.now();
+        }, 0),
+      );
+    }
+    if (marks.settled !== undefined && marks.cellInDocument !== undefined) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-state'] });
+}
+
+function startupFigures(marks, sizeOf, initialFiles) {
+  const { firstPaint, settled, firstCell } = marks;
+  const known = (v) => typeof v === 'number';
+  const files = (marks.scripts ?? []).map((file) => ({ file, gzip: sizeOf(file)?.gzip ?? 0, initial: initialFiles.has(file) }));
+  return {
+    firstPaint,
+    launchOnScreen: known(firstPaint) && known(settled) ? settled - firstPaint : undefined,
+    launchEndToCell: known(settled) && known(firstCell) ? firstCell - settled : undefined,
+    firstCell,
+    jsToCell: marks.scripts ? { gzip: files.reduce((sum, f) => sum + f.gzip, 0), files } : undefined,
+  };
+}
+
+/** Rejects after `ms` with `what` in its message; the caller closes the context to end the step. */
+function deadline(ms, what) {
+  let timer;
+  const promise = new Promise((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`timed out after ${ms / 1000} s: ${what}`)), ms);
+  });
+  return { promise, cancel: () => clearTimeout(timer) };
+}
+
+const message = (error) => String(error instanceof Error ? error.message : error).split('\n')[0];
+
+/**
+ * Starts the app at `url` once and measures it; with `scroll`, then the scrolling of the home
+ * list and of a static page in the same page. A run that fails or times out comes back with
+ * `error` and whatever was measured before.
+ */
+export async function measureRun(browser, { url, sizeOf, initialFiles, scroll, startupTimeoutMs = 60_000, scrollTimeoutMs = 300_000 }) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const run = {};
+  let page;
+  let step = 'start-up';
+  let limit;
+  try {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(POSITION);
+    await context.addInitScript(watchStartup);
+    page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    limit = deadline(startupTimeoutMs, 'the first house cell');
+    await Promise.race([
+      limit.promise,
+      (async () => {
+        await page.goto(url, { timeout: 0 });
+        await page.waitForFunction(() => typeof window.__benchMarks?.firstCell === 'number', undefined, { timeout: 0 });
+      })(),
+    ]);
+    limit.cancel();
+    run.startup = startupFigures(await page.evaluate(() => window.__benchMarks), sizeOf, initialFiles);
+    if (scroll) {
+      step = 'scroll';
+      limit = deadline(scrollTimeoutMs, 'the scroll measurements');
+      run.scroll = { list: await Promise.race([limit.promise, measureListScroll(page, cdp)]) };
+      run.scroll.static = await Promise.race([limit.promise, measureStaticScroll(page, cdp)]);
+      limit.cancel();
+    }
+  } catch (error) {
+    limit?.cancel();
+    run.error = `${step}: ${message(error)}`;
+    if (!run.startup && page) {
+      const read = page
+        .evaluate(() => ({ firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime, ...window.__benchMarks }))
+        .catch(() => undefined);
+      const marks = await Promise.race([read, new Promise((r) => setTimeout(r, 2000))]);
+      if (marks) run.startup = startupFigures(marks, sizeOf, initialFiles);
+    }
+  } finally {
+    await context.close().catch(() => {});
+  }
+  return run;
+}
