@@ -10,8 +10,8 @@ import { EmptyView } from '@/widgets/empty_view';
 const SKELETON_ROW_HEIGHT = 84;
 /** The load-more footer's height: scrolled further than this from the end is a new pull. */
 const FOOTER_HEIGHT = 80;
-/** A cell with a move-in line; the list measures every drawn cell. */
-const ESTIMATED_CELL_HEIGHT = 146;
+/** A cell with a move-in line, as drawn; the list measures every drawn cell. */
+const ESTIMATED_CELL_HEIGHT = 144.7;
 
 /** As many placeholder rows as the screen's height gives: floor(height / 84) - 4, none below 420. */
 export function skeletonRowCount(screenHeight: number): number {
