@@ -8,13 +8,13 @@
 //
 // BENCH_PORT_BASE (default 50090) moves the ports: backend base+1, its h2c port base+2, the
 // working tree's build base+3, the baseline's base+4.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { addWorktree, build, describeRef, describeWorkingTree, gzipSizes, initialScripts, serve } from './bench/builds.mjs';
+import { addWorktree, build, chromiumPath, describeRef, describeWorkingTree, gzipSizes, initialScripts, serve, waitFor } from './bench/builds.mjs';
 import { RUN_HEADER, STARTUP_FIGURES, kB, medianCells, runCells, summarize, table, verdicts } from './bench/figures.mjs';
 import { CPU_SLOWDOWN, measureRun } from './bench/run.mjs';
 import { SCROLL_ROWS, scrollBackendEnv } from './bench/scroll.mjs';
@@ -49,31 +49,6 @@ function parseOptions(argv) {
   }
   options.scrollRuns = Math.min(options.scrollRuns, options.runs);
   return options;
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
-}
-
-async function waitFor(url, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${url}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
 }
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));

@@ -1,5 +1,6 @@
 // The builds under comparison: the working tree and a git ref checked out beside it, each built
-// for production into its own folder and served on its own port.
+// for production into its own folder and served on its own port; and finding the browser and
+// waiting for a server.
 import { execFileSync, spawn } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, unlinkSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -88,8 +89,9 @@ export function gzipSizes(outDir) {
 }
 
 /**
- * The JavaScript index.html loads without waiting for another script: script files and module
- * preloads, and the text of inline scripts.
+ * The JavaScript index.html loads without waiting for another script: script files, module
+ * preloads, the text of inline scripts and the modules those import (the entry, when the page
+ * imports it only after its first paint).
  */
 export function initialScripts(outDir, sizeOf) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
@@ -99,8 +101,10 @@ export function initialScripts(outDir, sizeOf) {
     const href = /\bhref="([^"]+)"/.exec(m[0]);
     if (href) files.add(href[1]);
   }
+  const inlineTexts = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  for (const text of inlineTexts) for (const m of text.matchAll(/\bimport\(\s*["']([^"']+\.js)["']\s*\)/g)) files.add(m[1]);
   const scripts = [...files].map((file) => ({ file, ...(sizeOf(new URL(file, 'http://app/').pathname) ?? { bytes: 0, gzip: 0 }) }));
-  const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n').trim();
+  const inline = inlineTexts.join('\n').trim();
   if (inline) scripts.push({ file: '(inline in index.html)', bytes: Buffer.byteLength(inline), gzip: gzipSync(inline, { level: 9 }).length });
   return scripts;
 }
@@ -143,4 +147,31 @@ export function serve(outDir, port) {
       }),
     );
   });
+}
+
+/** The Chromium on PATH, or CHROMIUM_PATH; never a downloaded one. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
+}
+
+/** Resolves once `url` answers 200; fails after `timeoutMs`. */
+export async function waitFor(url, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${url}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
 }

@@ -9,12 +9,12 @@
 // BENCH_PORT_BASE (default 50390; backend +1, its h2c port +2, the app +3) and prints both:
 //
 //   node scripts/bench/scroll.mjs [--runs N] [--dist DIR]
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build, serve } from './builds.mjs';
+import { build, chromiumPath, serve, waitFor } from './builds.mjs';
 /* global document, requestAnimationFrame -- used in the functions run in the page */
 
 export const SCROLL_ROWS = 1000;
@@ -63,7 +63,7 @@ async function loadRowsInPage({ selector, target }) {
 
 /** Scrolls `element` (or the list's) `step` px a frame; gives the frame intervals. */
 async function scrollFramesInPage({ selector, frames, step }) {
-  const element = selector.startsWith('#') ? document.querySelector(selector) : await document.querySelector(selector).getScrollElement();
+  const element = selector === 'document' ? document.scrollingElement : await document.querySelector(selector).getScrollElement();
   element.scrollTop = 0;
   await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   const end = element.scrollHeight - element.clientHeight;
@@ -186,7 +186,8 @@ export async function measureListScroll(page, cdp) {
 
 /**
  * The same scroll on a static page of SCROLL_ROWS rows: the home list's cells, every one drawn,
- * with the app's styles, in a new page of the same browser context.
+ * with the app's styles, as a plain document that scrolls itself, in a new page of the same
+ * browser context.
  */
 export async function measureStaticScroll(page, cdp) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -197,12 +198,12 @@ export async function measureStaticScroll(page, cdp) {
   try {
     const html =
       `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><base href="${base}"><style>${css}</style>` +
-      '<style>html,body{margin:0;height:100%;overflow:hidden}#static-list{position:fixed;inset:0;overflow-y:auto;background:#fff}</style></head>' +
-      `<body><div id="static-list">${rows.map((row) => `<div>${row}</div>`).join('')}</div></body></html>`;
+      '<style>html,body{margin:0;background:#fff}</style></head>' +
+      `<body>${rows.map((row) => `<div>${row}</div>`).join('')}</body></html>`;
     await still.setContent(html, { waitUntil: 'load' });
     await still.waitForTimeout(500);
     const stillCdp = await page.context().newCDPSession(still);
-    const deltas = await throttled(stillCdp, () => still.evaluate(scrollFramesInPage, { selector: '#static-list', frames: FRAMES + WARM_UP_FRAMES, step: STEP_PX }));
+    const deltas = await throttled(stillCdp, () => still.evaluate(scrollFramesInPage, { selector: 'document', frames: FRAMES + WARM_UP_FRAMES, step: STEP_PX }));
     await stillCdp.detach();
     return figures(deltas);
   } finally {
@@ -211,31 +212,6 @@ export async function measureStaticScroll(page, cdp) {
 }
 
 // ---- run directly ----
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
-}
-
-async function waitFor(url, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${url}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 async function main() {
   const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
