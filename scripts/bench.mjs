@@ -14,10 +14,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { addWorktree, build, chromiumPath, describeRef, describeWorkingTree, gzipSizes, initialScripts, serve, waitFor } from './bench/builds.mjs';
+import { addWorktree, build, describeRef, describeWorkingTree, gzipSizes, initialScripts, serve, waitFor } from './bench/builds.mjs';
 import { RUN_HEADER, STARTUP_FIGURES, kB, medianCells, runCells, summarize, table, verdicts } from './bench/figures.mjs';
 import { CPU_SLOWDOWN, measureRun } from './bench/run.mjs';
 import { SCROLL_ROWS, scrollBackendEnv } from './bench/scroll.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from './phone_browser.mjs';
 
 const USAGE = `usage: npm run bench -- [--runs N] [--scroll-runs N] [--baseline <ref> | --no-baseline] [--json <file>]
   --runs N         counted start-ups of each build, alternating (default 7)
@@ -171,7 +172,7 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   cleanups.push(() => void browser.close());
   const once = (b, scroll) => measureRun(browser, { url: `${appUrl(b.port)}/`, sizeOf: b.sizeOf, initialFiles: b.initialFiles, scroll });

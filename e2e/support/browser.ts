@@ -3,18 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll } from 'vitest';
 import { WUHAN } from './backend';
 import { APP_URL } from './ports';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
-}
+import { CHROMIUM_ARGS, chromiumPath, PHONE_CONTEXT, TOKEN_KEY } from '../../scripts/phone_browser.mjs';
 
 /** Without libfaketime's library, which slows Chromium down until timings fail. */
 function realTimeEnv(): NodeJS.ProcessEnv {
@@ -53,7 +42,7 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [...CHROMIUM_ARGS, '--disable-quic'],
     env: realTimeEnv(),
   });
 }
@@ -75,14 +64,7 @@ export function useBrowser(): () => Browser {
 
 /** A phone-sized context with the app's locale. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const offset = testClockOffset();
   if (offset !== 0) await context.addInitScript(moveDate, offset);
   return context;
@@ -94,8 +76,7 @@ export async function openApp(context: BrowserContext, path = '/'): Promise<Page
   return page;
 }
 
-/** Where the app keeps its session token in a browser. */
-export const TOKEN_KEY = 'capacitor-storage_auth-token';
+export { TOKEN_KEY };
 
 export interface PhoneOptions {
   /** The position the phone reports (granted); 武汉 unless given. */

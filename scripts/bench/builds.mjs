@@ -1,6 +1,5 @@
 // The builds under comparison: the working tree and a git ref checked out beside it, each built
-// for production into its own folder and served on its own port; and finding the browser and
-// waiting for a server.
+// for production into its own folder and served on its own port; and waiting for a server.
 import { execFileSync, spawn } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, unlinkSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -147,19 +146,6 @@ export function serve(outDir, port) {
       }),
     );
   });
-}
-
-/** The Chromium on PATH, or CHROMIUM_PATH; never a downloaded one. */
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
 }
 
 /** Resolves once `url` answers 200; fails after `timeoutMs`. */

@@ -1,8 +1,9 @@
 // One measured start of the app in a fresh phone-sized browser context with the CPU slowed down.
-import { measureListScroll, measureStaticScroll } from './scroll.mjs';
+import { CPU_SLOWDOWN, measureListScroll, measureStaticScroll } from './scroll.mjs';
+import { PHONE_CONTEXT } from '../phone_browser.mjs';
 /* global window, document, location, requestAnimationFrame, MutationObserver -- used in the functions run in the page */
 
-export const CPU_SLOWDOWN = 4;
+export { CPU_SLOWDOWN };
 const POSITION = { latitude: 30.5931, longitude: 114.3052 };
 
 // In the page, from before its first script: when the root reports start-up settled, and the frame
@@ -64,14 +65,7 @@ const message = (error) => String(error instanceof Error ? error.message : error
  * `error` and whatever was measured before.
  */
 export async function measureRun(browser, { url, sizeOf, initialFiles, scroll, startupTimeoutMs = 60_000, scrollTimeoutMs = 300_000 }) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const run = {};
   let page;
   let step = 'start-up';

@@ -1,20 +1,9 @@
-#!/usr/bin/env node
 // Scroll benchmark of the home list: frame times while a list of SCROLL_ROWS houses scrolls
 // 60 px a frame with the CPU slowed down 4 times, beside a static page of the same rows in the
-// same browser.
-//
-// As a module: the sample backend takes `scrollBackendEnv`; `measureListScroll` and
-// `measureStaticScroll` take a page that shows the home list and its CDP session.
-// Run directly, it builds the app (or takes --dist DIR), starts the backend and the app on
-// BENCH_PORT_BASE (default 50390; backend +1, its h2c port +2, the app +3) and prints both:
-//
-//   node scripts/bench/scroll.mjs [--runs N] [--dist DIR]
-import { spawn } from 'node:child_process';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build, chromiumPath, serve, waitFor } from './builds.mjs';
+// same browser. The sample backend takes `scrollBackendEnv`; `measureListScroll` and
+// `measureStaticScroll` take a page that shows the home list and its CDP session. scripts/bench.mjs
+// runs them (`npm run bench -- --no-baseline --runs 1 --scroll-runs 1` for a quick look).
+import { TOKEN_KEY } from '../phone_browser.mjs';
 /* global document, requestAnimationFrame -- used in the functions run in the page */
 
 export const SCROLL_ROWS = 1000;
@@ -22,14 +11,13 @@ export const SCROLL_ROWS = 1000;
 /** Enough listings in 武汉 that its list of the default room type holds more than SCROLL_ROWS (server/README.md). */
 export const scrollBackendEnv = { SAMPLE_EXTRA_HOUSES: '2300' };
 
-const CPU_SLOWDOWN = 4;
+/** How many times slower than this machine the page's main thread runs, in every measurement. */
+export const CPU_SLOWDOWN = 4;
 const STEP_PX = 60;
 /** Frames measured: 24,000 px, about 170 rows, from the top. */
 const FRAMES = 400;
 /** The first frames after the slowdown starts are left out. */
 const WARM_UP_FRAMES = 5;
-/** Where the app keeps its session token in a browser. */
-const TOKEN_KEY = 'capacitor-storage_auth-token';
 
 const LIST = '[data-testid="page-HomePage"] ion-content';
 
@@ -209,71 +197,4 @@ export async function measureStaticScroll(page, cdp) {
   } finally {
     await still.close();
   }
-}
-
-// ---- run directly ----
-
-async function main() {
-  const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-  const args = process.argv.slice(2);
-  const option = (name) => {
-    const at = args.indexOf(name);
-    return at >= 0 ? args[at + 1] : undefined;
-  };
-  const runs = Number(option('--runs') ?? 1);
-  const base = Number(process.env.BENCH_PORT_BASE ?? 50390);
-  const [backendPort, h2cPort, appPort] = [base + 1, base + 2, base + 3];
-  let dist = option('--dist');
-  if (!dist) {
-    dist = join(tmpdir(), `vantor-bench-scroll-${base}`);
-    await build(root, dist, `http://127.0.0.1:${backendPort}`);
-  }
-  const backend = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      ...scrollBackendEnv,
-      SAMPLE_HTTP_PORT: String(backendPort),
-      SAMPLE_H2C_PORT: String(h2cPort),
-      SAMPLE_APP_ORIGIN: `http://127.0.0.1:${appPort}`,
-      SAMPLE_UPDATE_VERSION: '1.0.0',
-    },
-  });
-  const app = await serve(resolve(dist), appPort);
-  let browser;
-  try {
-    await waitFor(`http://127.0.0.1:${backendPort}/__control/health`, 60_000);
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
-    for (let run = 1; run <= runs; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-      await context.grantPermissions(['geolocation']);
-      await context.setGeolocation({ latitude: 30.5931, longitude: 114.3052 });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await page.goto(`http://127.0.0.1:${appPort}/`);
-      await page.locator('[data-testid="house-item"]').first().waitFor({ timeout: 60_000 });
-      const list = await measureListScroll(page, cdp);
-      const still = await measureStaticScroll(page, cdp);
-      const show = (f) => `p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms (${f.frames} frames)`;
-      console.log(`run ${run}: list ${show(list)}; static ${show(still)}; p95 ratio ${(list.p95 / still.p95).toFixed(2)}`);
-      await context.close();
-    }
-  } finally {
-    await browser?.close();
-    app.close();
-    try {
-      process.kill(-backend.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
 }
