@@ -109,7 +109,8 @@ function runLine(name, run) {
   const s = run.startup ?? {};
   const figures = STARTUP_FIGURES.map((f) => `${f.label} ${fmtMs(s[f.key])}`).join(', ');
   const scroll = run.scroll ? `, list p95 ${fmtMs(run.scroll.list?.p95)}, static p95 ${fmtMs(run.scroll.static?.p95)}` : '';
-  return `${name}: ${figures}${scroll}${run.error ? `  [${run.error}]` : ''}`;
+  const by = s.firstCellBy && s.firstCellBy !== 'element timing' ? ` (cell paint by ${s.firstCellBy})` : '';
+  return `${name}: ${figures}${by}${scroll}${run.error ? `  [${run.error}]` : ''}`;
 }
 
 function printScripts(builds) {

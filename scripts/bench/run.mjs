@@ -6,27 +6,44 @@ import { PHONE_CONTEXT } from '../phone_browser.mjs';
 export { CPU_SLOWDOWN };
 const POSITION = { latitude: 30.5931, longitude: 114.3052 };
 
-// In the page, from before its first script: when the root reports start-up settled, and the frame
-// after the one in which the first house cell entered the document, that is, once it is painted.
-// At that moment it also notes the paint entry and the scripts fetched so far.
+// In the page, from before its first script: when the root reports start-up settled, and when the
+// first house cell is painted. The paint time is the cell's element-timing entry: the bench marks the
+// cell's elements as they enter the document, before their first paint, so both builds are measured
+// alike. (A timer queued after the cell's frame can wait hundreds of milliseconds behind picture
+// loads and renders at 4x, so it is only the fallback where element timing is not reported.) At that
+// moment it also notes the paint entry and the scripts fetched so far.
 function watchStartup() {
   const marks = {};
   window.__benchMarks = marks;
+  const painted = (at, by) => {
+    if (marks.firstCell !== undefined) return;
+    marks.scripts = performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name))
+      .filter((u) => u.origin === location.origin && /\.m?js$/.test(u.pathname))
+      .map((u) => u.pathname);
+    marks.firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    marks.firstCellBy = by;
+    marks.firstCell = at;
+  };
+  if (PerformanceObserver.supportedEntryTypes?.includes('element')) {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntries().find((e) => e.identifier === 'bench-cell' && e.renderTime > 0);
+      if (entry) painted(entry.renderTime, 'element timing');
+    }).observe({ type: 'element', buffered: true });
+  }
   const observer = new MutationObserver(() => {
     if (marks.settled === undefined && document.querySelector('[data-testid="page-RootWidget"]')?.getAttribute('data-state') === 'settled') {
       marks.settled = performance.now();
     }
-    if (marks.cellInDocument === undefined && document.querySelector('[data-testid="house-item"]')) {
+    const cell = marks.cellInDocument === undefined && document.querySelector('[data-testid="house-item"]');
+    if (cell) {
       marks.cellInDocument = performance.now();
+      for (const element of [cell, ...cell.querySelectorAll('*')]) element.setAttribute('elementtiming', 'bench-cell');
       requestAnimationFrame(() =>
         setTimeout(() => {
-          marks.scripts = performance
-            .getEntriesByType('resource')
-            .map((e) => new URL(e.name))
-            .filter((u) => u.origin === location.origin && /\.m?js$/.test(u.pathname))
-            .map((u) => u.pathname);
-          marks.firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-          marks.firstCell = performance.now();
+          const at = performance.now();
+          setTimeout(() => painted(at, 'frame'), 1000);
         }, 0),
       );
     }
@@ -44,6 +61,7 @@ function startupFigures(marks, sizeOf, initialFiles) {
     launchOnScreen: known(firstPaint) && known(settled) ? settled - firstPaint : undefined,
     launchEndToCell: known(settled) && known(firstCell) ? firstCell - settled : undefined,
     firstCell,
+    firstCellBy: marks.firstCellBy,
     jsToCell: marks.scripts ? { gzip: files.reduce((sum, f) => sum + f.gzip, 0), files } : undefined,
   };
 }
