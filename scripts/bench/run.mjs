@@ -11,10 +11,14 @@ const POSITION = { latitude: 30.5931, longitude: 114.3052 };
 // cell's elements as they enter the document, before their first paint, so both builds are measured
 // alike. (A timer queued after the cell's frame can wait hundreds of milliseconds behind picture
 // loads and renders at 4x, so it is only the fallback where element timing is not reported.) At that
-// moment it also notes the paint entry and the scripts fetched so far.
+// moment it also notes the paint entry and the scripts fetched so far, and settles
+// `__benchStartup`, on which the bench waits: a waitForFunction would poll in every animation
+// frame, and those frames would take their share of the main thread being measured.
 function watchStartup() {
   const marks = {};
   window.__benchMarks = marks;
+  let done;
+  window.__benchStartup = new Promise((resolve) => (done = resolve));
   const painted = (at, by) => {
     if (marks.firstCell !== undefined) return;
     marks.scripts = performance
@@ -25,6 +29,7 @@ function watchStartup() {
     marks.firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
     marks.firstCellBy = by;
     marks.firstCell = at;
+    done();
   };
   if (PerformanceObserver.supportedEntryTypes?.includes('element')) {
     new PerformanceObserver((list) => {
@@ -100,7 +105,7 @@ export async function measureRun(browser, { url, sizeOf, initialFiles, scroll, s
       limit.promise,
       (async () => {
         await page.goto(url, { timeout: 0 });
-        await page.waitForFunction(() => typeof window.__benchMarks?.firstCell === 'number', undefined, { timeout: 0 });
+        await page.evaluate(() => window.__benchStartup);
       })(),
     ]);
     limit.cancel();
