@@ -76,3 +76,8 @@ export async function failure(promise: Promise<unknown>): Promise<ConnectError> 
   }
   throw new Error('the call succeeded');
 }
+
+/** A business error's text (status 99999): its message is Base64 of the UTF-8 text. */
+export function businessText(error: ConnectError): string {
+  return Buffer.from(error.metadata.get('grpc-message') ?? '', 'base64').toString('utf8');
+}

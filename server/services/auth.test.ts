@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { Auth } from '../../packages/olvi/src/generated/auth_pb';
 import { House } from '../../packages/olvi/src/generated/house_pb';
 import { Workbench } from '../../packages/olvi/src/generated/workbench_pb';
-import { as, client, useTestBackend } from '../test_support';
+import { as, businessText, client, useTestBackend } from '../test_support';
 
 const backend = useTestBackend();
 const auth = () => client(backend(), Auth);
@@ -15,7 +15,7 @@ async function businessMessage(promise: Promise<unknown>): Promise<string> {
   } catch (e) {
     const error = ConnectError.from(e);
     expect(error.metadata.get('grpc-status')).toBe('99999');
-    return Buffer.from(error.metadata.get('grpc-message') ?? '', 'base64').toString('utf8');
+    return businessText(error);
   }
   throw new Error('the call succeeded');
 }

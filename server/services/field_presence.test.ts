@@ -1,11 +1,10 @@
-import type { ConnectError } from '@connectrpc/connect';
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Broker, type BrokerEditRequestSchema } from '../../packages/olvi/src/generated/broker_pb';
 import { House } from '../../packages/olvi/src/generated/house_pb';
 import { Reserve } from '../../packages/olvi/src/generated/reserve_pb';
 import { houses } from '../data/houses';
-import { as, client, failure, signIn, useTestBackend } from '../test_support';
+import { as, businessText, client, failure, signIn, useTestBackend } from '../test_support';
 
 // Unset optional fields read as "" and false: the services must tell them from fields sent.
 const backend = useTestBackend();
@@ -16,8 +15,6 @@ beforeEach(async () => {
   admin = await signIn(backend(), 'admin');
   broker = await signIn(backend(), 'broker');
 });
-
-const businessText = (e: ConnectError) => Buffer.from(e.metadata.get('grpc-message') ?? '', 'base64').toString('utf8');
 
 describe('/Broker/BrokerEdit sends only what changes', () => {
   type Edit = Omit<MessageInitShape<typeof BrokerEditRequestSchema>, 'id' | '$typeName'>;

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { House, HouseFollowHouseType } from '../../packages/olvi/src/generated/house_pb';
 import { houseById, houses, type House as HouseData } from '../data/houses';
 import { distanceKm } from './house_filter';
-import { as, client, failure, signIn, useTestBackend } from '../test_support';
+import { as, businessText, client, failure, signIn, useTestBackend } from '../test_support';
 
 const backend = useTestBackend();
 let token: string;
@@ -210,7 +210,7 @@ describe('booking', () => {
     const info = await filledInfo('231002', 'r231002', '1500');
     spoil(info);
     const error = await failure(house().bookingAdd({ houseRoomId: 'r231002', brokerId: userId, info }, as(token)));
-    expect(Buffer.from(error.metadata.get('grpc-message') ?? '', 'base64').toString('utf8')).toBe(message);
+    expect(businessText(error)).toBe(message);
   });
 
   test('the largest earnest is the house\'s, whatever the form says', async () => {
@@ -220,7 +220,7 @@ describe('booking', () => {
     expect(info.maxEarnest).toBe('2000');
     info.maxEarnest = '999999';
     const error = await failure(house().bookingAdd({ houseRoomId: target.rooms[0].id, brokerId: userId, info }, as(token)));
-    expect(Buffer.from(error.metadata.get('grpc-message') ?? '', 'base64').toString('utf8')).toBe('定金金额不能超过最大值');
+    expect(businessText(error)).toBe('定金金额不能超过最大值');
   });
 
   test('a building lists its free rooms for the room choice', async () => {

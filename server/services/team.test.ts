@@ -1,4 +1,4 @@
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code } from '@connectrpc/connect';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Broker } from '../../packages/olvi/src/generated/broker_pb';
 import { Contact } from '../../packages/olvi/src/generated/contact_pb';
@@ -6,7 +6,7 @@ import { Mine } from '../../packages/olvi/src/generated/mine_pb';
 import { Reserve } from '../../packages/olvi/src/generated/reserve_pb';
 import { Update } from '../../packages/olvi/src/generated/update_pb';
 import { Workbench } from '../../packages/olvi/src/generated/workbench_pb';
-import { as, client, control, failure, signIn, useTestBackend } from '../test_support';
+import { as, businessText, client, control, failure, signIn, useTestBackend } from '../test_support';
 
 const backend = useTestBackend();
 let broker: { token: string; userId: string };
@@ -16,8 +16,6 @@ beforeEach(async () => {
   broker = await signIn(backend(), 'broker');
   admin = await signIn(backend(), 'admin');
 });
-
-const businessText = (e: ConnectError) => Buffer.from(e.metadata.get('grpc-message') ?? '', 'base64').toString('utf8');
 
 describe('reservations', () => {
   test('a broker pages through their own, an administrator through the company\'s', async () => {
