@@ -113,6 +113,20 @@ describe('the launch view', () => {
     expect(await page.getByTestId('launch-failure').count()).toBe(0);
   });
 
+  test('a failure to load the code shows its reload button also when the launch picture did not load', async () => {
+    context = await phoneAt(browser(), { preferences: { privacy: 'true' } });
+    await context.route(/\/assets\/role-[^/]+\.js$/, (route) => route.abort('connectionfailed'));
+    await context.route(/\/assets\/images\/logo\.png$/, (route) => route.abort('connectionfailed'));
+    const page = await openApp(context);
+    const failure = page.getByTestId('launch-failure');
+    await failure.waitFor();
+    expect(await page.getByTestId('page-launch-view').count()).toBe(0);
+    // Playwright clicks only what is on top at the button's place.
+    await context.unrouteAll();
+    await failure.getByRole('button', { name: '重新加载' }).click({ timeout: 5000 });
+    await page.getByTestId('tab-shell-agent').waitFor();
+  });
+
   test('marks the code loaded at start-up for eager compilation, preloads none of it, and not the pages opened later', async () => {
     context = await phoneAt(browser(), { preferences: { privacy: 'true' } });
     const firstLines = new Map<string, string>();

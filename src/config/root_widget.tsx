@@ -74,9 +74,11 @@ export function RootWidget() {
 
   useEffect(() => rootWidgetState.initState(), []);
 
+  // Also without a drawn logo (the picture failed too): the page's launch view lies above and
+  // would cover the role view, or the failure's reload button.
   useEffect(() => {
-    if (settled) removePageLaunchView();
-  }, [settled]);
+    if (settled || failed) removePageLaunchView();
+  }, [settled, failed]);
 
   useEffect(() => {
     if (!fading) return;
