@@ -7,7 +7,8 @@ import { Broker } from '../packages/olvi/src/generated/broker_pb';
 import { House, HouseFollowHouseType, HouseListRequestSchema } from '../packages/olvi/src/generated/house_pb';
 import { Reserve } from '../packages/olvi/src/generated/reserve_pb';
 import { Workbench } from '../packages/olvi/src/generated/workbench_pb';
-import { APP_ORIGIN, as, client, control, controlHeaders, failure, logOf, signIn, useTestBackend } from './test_support';
+import { controlHeaders } from './framework/control_headers.mjs';
+import { APP_ORIGIN, as, client, control, failure, logOf, signIn, useTestBackend } from './test_support';
 
 const backend = useTestBackend();
 

@@ -3,6 +3,7 @@ import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import type { DescService } from '@bufbuild/protobuf';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startBackend, type Backend } from './backend';
+import { controlHeaders } from './framework/control_headers.mjs';
 import type { LogEntry } from './framework/request_log';
 
 export const APP_ORIGIN = 'http://127.0.0.1:5999';
@@ -38,11 +39,6 @@ export function webTransport(backend: Backend): Transport {
 
 export function client<T extends DescService>(backend: Backend, service: T): Client<T> {
   return createClient(service, webTransport(backend));
-}
-
-/** What the test controls require of a request (server/README.md). */
-export function controlHeaders(method: string): Record<string, string> {
-  return method === 'GET' ? { 'x-sample-control': '1' } : { 'x-sample-control': '1', 'content-type': 'application/json' };
 }
 
 export async function control<T = unknown>(backend: Backend, method: string, path: string, body?: unknown): Promise<T> {

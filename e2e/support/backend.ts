@@ -1,3 +1,4 @@
+import { controlHeaders } from '../../server/framework/control_headers.mjs';
 import { BACKEND_URL } from './ports';
 
 /** One call as the sample backend logged it. */
@@ -12,9 +13,7 @@ export interface LogEntry {
 
 /** Calls the sample backend's test controls: GET without a body, POST with one. */
 export async function control<T = unknown>(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
-  // The controls refuse requests without their header, and writes that are not JSON (server/README.md).
-  const headers: Record<string, string> = method === 'GET' ? { 'x-sample-control': '1' } : { 'x-sample-control': '1', 'content-type': 'application/json' };
-  const res = await fetch(`${BACKEND_URL}/__control/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${BACKEND_URL}/__control/${path}`, { method, headers: controlHeaders(method), body: body === undefined ? undefined : JSON.stringify(body) });
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
   return (await res.json()) as T;
 }

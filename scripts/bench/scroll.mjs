@@ -3,6 +3,7 @@
 // same browser. The sample backend takes `scrollBackendEnv`; `measureListScroll` and
 // `measureStaticScroll` take a page that shows the home list and its CDP session. scripts/bench.mjs
 // runs them (`npm run bench -- --no-baseline --runs 1 --scroll-runs 1` for a quick look).
+import { controlHeaders } from '../../server/framework/control_headers.mjs';
 import { TOKEN_KEY } from '../phone_browser.mjs';
 /* global document, requestAnimationFrame -- used in the functions run in the page */
 
@@ -147,7 +148,7 @@ async function backendOrigin(page) {
 async function loadRows(page) {
   if ((await page.evaluate(listRows)) >= SCROLL_ROWS) return;
   const origin = await backendOrigin(page);
-  const reply = await fetch(`${origin}/__control/session`, { method: 'POST', headers: { 'x-sample-control': '1', 'content-type': 'application/json' }, body: '{"user":"broker"}' });
+  const reply = await fetch(`${origin}/__control/session`, { method: 'POST', headers: controlHeaders('POST'), body: '{"user":"broker"}' });
   if (!reply.ok) throw new Error(`broker session: ${reply.status} ${await reply.text()}`);
   const { token } = await reply.json();
   await page.evaluate(plantToken, [TOKEN_KEY, token]);

@@ -4,6 +4,7 @@ import { companyById } from '../data/users';
 import type { Settings, UpdateSettings } from '../settings';
 import { openSession, openVisitorSession } from '../services/auth';
 import type { ServiceEnv } from '../services/env';
+import { CONTROL_HEADER } from './control_headers.mjs';
 import { FaultError, type FaultRegistry } from './faults';
 import { isLoopback, notFound, readJson, sendJson } from './http_util';
 import type { RequestLog } from './request_log';
@@ -21,8 +22,6 @@ function userKey(body: unknown): string {
   return '';
 }
 
-/** The header every control request but the health check carries, which no page can send without a preflight. */
-export const CONTROL_HEADER = 'x-sample-control';
 
 // Any port: the loopback names only, so that a rebound DNS name never reaches the controls.
 const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;

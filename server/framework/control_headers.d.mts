@@ -1,0 +1,2 @@
+export const CONTROL_HEADER: 'x-sample-control';
+export function controlHeaders(method: string): Record<string, string>;
