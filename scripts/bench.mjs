@@ -15,7 +15,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { addWorktree, build, describeRef, describeWorkingTree, gzipSizes, initialScripts, serve, waitFor } from './bench/builds.mjs';
-import { RUN_HEADER, STARTUP_FIGURES, kB, medianCells, runCells, summarize, table, verdicts } from './bench/figures.mjs';
+import { RUN_HEADER, STARTUP_FIGURES, kB, medianCells, ms, runCells, summarize, table, verdicts } from './bench/figures.mjs';
 import { CPU_SLOWDOWN, measureRun } from './bench/run.mjs';
 import { SCROLL_ROWS, scrollBackendEnv } from './bench/scroll.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './phone_browser.mjs';
@@ -103,12 +103,10 @@ function startBackend(origins) {
   return child;
 }
 
-const fmtMs = (v) => (v === undefined ? '-' : `${Math.round(v)} ms`);
-
 function runLine(name, run) {
   const s = run.startup ?? {};
-  const figures = STARTUP_FIGURES.map((f) => `${f.label} ${fmtMs(s[f.key])}`).join(', ');
-  const scroll = run.scroll ? `, list p95 ${fmtMs(run.scroll.list?.p95)}, static p95 ${fmtMs(run.scroll.static?.p95)}` : '';
+  const figures = STARTUP_FIGURES.map((f) => `${f.label} ${ms(s[f.key])}`).join(', ');
+  const scroll = run.scroll ? `, list p95 ${ms(run.scroll.list?.p95)}, static p95 ${ms(run.scroll.static?.p95)}` : '';
   const by = s.firstCellBy && s.firstCellBy !== 'element timing' ? ` (cell paint by ${s.firstCellBy})` : '';
   return `${name}: ${figures}${by}${scroll}${run.error ? `  [${run.error}]` : ''}`;
 }

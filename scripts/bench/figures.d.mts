@@ -51,6 +51,7 @@ export const RUN_HEADER: string[];
 export function median(values: (number | undefined)[]): number | undefined;
 export function scrollRatio(run: Run): number | undefined;
 export function summarize(runs: Run[]): Medians;
+export function ms(value: number | undefined): string;
 export function kB(bytes: number | undefined): string;
 export function verdicts(runs: Run[], initialJsGzip: number | undefined, targets?: Targets): Verdict[];
 export function table(rows: (string | number)[][]): string;

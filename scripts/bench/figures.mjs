@@ -48,7 +48,7 @@ export function summarize(runs) {
   };
 }
 
-const ms = (v) => (v === undefined ? '-' : `${Math.round(v)} ms`);
+export const ms = (v) => (v === undefined ? '-' : `${Math.round(v)} ms`);
 export const kB = (bytes) => (bytes === undefined ? '-' : `${(bytes / 1000).toFixed(1)} kB`);
 
 /**
