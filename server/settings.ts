@@ -16,6 +16,8 @@ export interface Settings {
   captchaCode: string;
   /** Fixed SMS code; empty for a random code, which is then printed on the console in place of an SMS. */
   smsCode: string;
+  /** Seconds a mobile number waits after an SMS code before it gets another; 0 for no wait. */
+  smsResendSeconds: number;
   servicePhone: string;
   update: UpdateSettings;
   scanIdCard: { name: string; idNumber: string };
@@ -30,10 +32,17 @@ function numberFrom(text: string | undefined, fallback: number): number {
   return value;
 }
 
+function secondsFrom(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw new Error(`${name} must be a non-negative whole number of seconds: ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
 /**
  * Settings from server/settings.json (or the file named by SAMPLE_SETTINGS), overridden by the
  * environment: SAMPLE_HTTP_PORT, SAMPLE_H2C_PORT, SAMPLE_APP_ORIGIN (comma-separated),
- * SAMPLE_CAPTCHA_CODE, SAMPLE_SMS_CODE, SAMPLE_UPDATE_VERSION, SAMPLE_NOW.
+ * SAMPLE_CAPTCHA_CODE, SAMPLE_SMS_CODE, SAMPLE_SMS_RESEND_SECONDS, SAMPLE_UPDATE_VERSION, SAMPLE_NOW.
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const file = env.SAMPLE_SETTINGS ?? new URL('./settings.json', import.meta.url);
@@ -44,6 +53,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appOrigins: json.appOrigins ?? [],
     captchaCode: json.captchaCode ?? '',
     smsCode: json.smsCode ?? '',
+    smsResendSeconds: secondsFrom(json.smsResendSeconds ?? 60, 'smsResendSeconds'),
     servicePhone: json.servicePhone ?? '',
     update: { version: '1.0.0', changeLog: '', forceUpgrade: false, ...json.update },
     scanIdCard: { name: '', idNumber: '', ...json.scanIdCard },
@@ -58,6 +68,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       : base.appOrigins,
     captchaCode: env.SAMPLE_CAPTCHA_CODE ?? base.captchaCode,
     smsCode: env.SAMPLE_SMS_CODE ?? base.smsCode,
+    smsResendSeconds:
+      env.SAMPLE_SMS_RESEND_SECONDS?.trim()
+        ? secondsFrom(
+            /^\s*\d+\s*$/.test(env.SAMPLE_SMS_RESEND_SECONDS) ? Number(env.SAMPLE_SMS_RESEND_SECONDS) : env.SAMPLE_SMS_RESEND_SECONDS,
+            'SAMPLE_SMS_RESEND_SECONDS',
+          )
+        : base.smsResendSeconds,
     update: { ...base.update, version: env.SAMPLE_UPDATE_VERSION ?? base.update.version },
     now: env.SAMPLE_NOW ?? base.now,
   };

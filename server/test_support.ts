@@ -5,19 +5,22 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startBackend, type Backend } from './backend';
 import { controlHeaders } from './framework/control_headers.mjs';
 import type { LogEntry } from './framework/request_log';
+import type { Settings } from './settings';
 
 export const APP_ORIGIN = 'http://127.0.0.1:5999';
 
-/** The backend on free ports with the checked-in test codes. */
-function startTestBackend(): Promise<Backend> {
-  return startBackend({ settings: { httpPort: 0, h2cPort: 0, appOrigins: [APP_ORIGIN], captchaCode: '2468', smsCode: '135790' } });
+/** The backend on free ports with the checked-in test codes and SMS wait, and `settings` over them. */
+function startTestBackend(settings: Partial<Settings>): Promise<Backend> {
+  return startBackend({
+    settings: { httpPort: 0, h2cPort: 0, appOrigins: [APP_ORIGIN], captchaCode: '2468', smsCode: '135790', smsResendSeconds: 60, ...settings },
+  });
 }
 
-/** One backend for the tests of a file, started before the first and reset before each. */
-export function useTestBackend(): () => Backend {
+/** One backend for the tests of a file (or a describe block), started before the first and reset before each. */
+export function useTestBackend(settings: Partial<Settings> = {}): () => Backend {
   let backend: Backend | undefined;
   beforeAll(async () => {
-    backend = await startTestBackend();
+    backend = await startTestBackend(settings);
   });
   afterAll(async () => {
     await backend?.close();

@@ -51,6 +51,8 @@ export class Store {
   captchas = new Map<string, Captcha>();
   smsCodes = new Map<string, SmsCode>();
   signupTickets = new Map<string, SignupTicket>();
+  /** When the last SMS code went to each mobile number, while a new one must wait. */
+  smsSentAt = new Map<string, number>();
   private counter = 0;
 
   /** `now` is the clock of the sample data: seed times, today's date, the times of new records. */
@@ -103,6 +105,7 @@ export class Store {
     this.captchas.clear();
     this.smsCodes.clear();
     this.signupTickets.clear();
+    this.smsSentAt.clear();
     this.counter = 0;
   }
 

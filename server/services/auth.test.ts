@@ -1,13 +1,13 @@
+import { create } from '@bufbuild/protobuf';
 import { ConnectError } from '@connectrpc/connect';
-import { describe, expect, test } from 'vitest';
-import { Auth } from '../../packages/olvi/src/generated/auth_pb';
+import { describe, expect, test, vi } from 'vitest';
+import { Auth, UserInfoSchema } from '../../packages/olvi/src/generated/auth_pb';
 import { House } from '../../packages/olvi/src/generated/house_pb';
 import { Workbench } from '../../packages/olvi/src/generated/workbench_pb';
-import { as, businessText, client, useTestBackend } from '../test_support';
+import { as, businessText, client, control, useTestBackend } from '../test_support';
 
 const backend = useTestBackend();
 const auth = () => client(backend(), Auth);
-
 
 async function businessMessage(promise: Promise<unknown>): Promise<string> {
   try {
@@ -21,12 +21,32 @@ async function businessMessage(promise: Promise<unknown>): Promise<string> {
 }
 
 /** Captcha, then SMS code, as the sign-in pages do it. */
-async function requestSms(mobile: string, picCode = '2468'): Promise<void> {
-  const captcha = await auth().fetchCheckCode({});
+async function requestSms(mobile: string, picCode = '2468', api = auth()): Promise<void> {
+  const captcha = await api.fetchCheckCode({});
   const picture = Buffer.from(captcha.imgBase64.replace(/\n/g, ''), 'base64');
   expect(picture.subarray(1, 4).toString()).toBe('PNG');
-  await auth().sendSmsVerificationCode({ picCode, mobile, sessionId: captcha.sessionId });
+  await api.sendSmsVerificationCode({ picCode, mobile, sessionId: captcha.sessionId });
 }
+
+/** A visitor's sign-up ticket for a number without an account. */
+async function visitorToken(mobile: string, api = auth()): Promise<string> {
+  await requestSms(mobile, '2468', api);
+  return (await api.smsLogin({ mobile, code: '135790' })).visitorToken;
+}
+
+/** Runs `call` as if `ms` had passed since now (code lifetimes use the real clock). */
+async function later<T>(ms: number, call: () => Promise<T>): Promise<T> {
+  const now = Date.now;
+  const spy = vi.spyOn(Date, 'now').mockImplementation(() => now() + ms);
+  try {
+    return await call();
+  } finally {
+    spy.mockRestore();
+  }
+}
+
+const TOO_SOON = '发送过于频繁，请稍后再试';
+const TICKET_GONE = '注册信息已过期，请重新登录';
 
 describe('SMS sign-in', () => {
   test('a registered broker signs in and the token opens the broker calls', async () => {
@@ -83,5 +103,95 @@ describe('visitor sign-in', () => {
     const visitor = await auth().visitorslogin({ lon: '', lat: '' });
     expect((await auth().refresh({ token: visitor.token })).token).toBe('');
     expect((await auth().refresh({ token: 'unknown' })).token).toBe('');
+  });
+});
+
+describe('SMS resend wait', () => {
+  test('a second code within the wait is refused after the captcha, and the first code stays valid', async () => {
+    await requestSms('13800000002');
+    const sent = backend().env.store.smsCodes.get('13800000002');
+    const before = { ...sent };
+    const wrong = await auth().fetchCheckCode({});
+    expect(await businessMessage(auth().sendSmsVerificationCode({ picCode: '1111', mobile: '13800000002', sessionId: wrong.sessionId }))).toBe('图片验证码错误');
+    const right = await auth().fetchCheckCode({});
+    const again = { picCode: '2468', mobile: '13800000002', sessionId: right.sessionId };
+    expect(await businessMessage(auth().sendSmsVerificationCode(again))).toBe(TOO_SOON);
+    // The refused send still spent its captcha.
+    expect(await businessMessage(auth().sendSmsVerificationCode(again))).toBe('图片验证码已失效，请刷新后重试');
+    expect(backend().env.store.smsCodes.get('13800000002')).toBe(sent);
+    expect(sent).toEqual(before);
+    // Another number does not wait.
+    await requestSms('13800000001');
+    expect((await auth().smsLogin({ mobile: '13800000002', code: '135790' })).id).toBe('u1002');
+    expect((await auth().smsLogin({ mobile: '13800000001', code: '135790' })).id).toBe('u1001');
+  });
+
+  test('the wait runs smsResendSeconds from the last code sent', async () => {
+    await requestSms('13800000002');
+    expect(await businessMessage(later(59_000, () => requestSms('13800000002')))).toBe(TOO_SOON);
+    await later(60_000, () => requestSms('13800000002'));
+    expect(await businessMessage(later(61_000, () => requestSms('13800000002')))).toBe(TOO_SOON);
+    expect(await businessMessage(later(119_000, () => requestSms('13800000002')))).toBe(TOO_SOON);
+    await later(120_000, () => requestSms('13800000002'));
+  });
+
+  test('a reset of the data ends the wait', async () => {
+    await requestSms('13800000002');
+    await control(backend(), 'POST', 'reset');
+    await requestSms('13800000002');
+    expect(await businessMessage(requestSms('13800000002'))).toBe(TOO_SOON);
+  });
+});
+
+describe('visitor sign-up ticket', () => {
+  test('the reply for a visitor carries the ticket and the number, nothing else', async () => {
+    await requestSms('13700000001');
+    const reply = await auth().smsLogin({ mobile: '13700000001', code: '135790' });
+    expect(reply.visitorToken.length).toBeGreaterThanOrEqual(32);
+    expect(reply).toEqual(create(UserInfoSchema, { isVisitor: true, visitorToken: reply.visitorToken, phone: '13700000001' }));
+  });
+
+  test('a refused form keeps the ticket for the corrected one', async () => {
+    const ticket = await visitorToken('13700000001');
+    for (const [name, cityId, message] of [
+      ['  ', '231', '请输入真实姓名'],
+      ['张'.repeat(21), '231', '姓名不能超过20个字'],
+      ['新经纪人', '', '请选择所在城市'],
+      ['新经纪人', '999999', '请选择所在城市'],
+    ]) {
+      expect(await businessMessage(auth().personSignup({ name, cityId, visitorToken: ticket }))).toBe(message);
+    }
+    const { userInfo } = await auth().personSignup({ name: '新经纪人', cityId: '231', visitorToken: ticket });
+    expect(userInfo).toMatchObject({ phone: '13700000001', isVisitor: false });
+    expect(await businessMessage(auth().personSignup({ name: '新经纪人', cityId: '231', visitorToken: ticket }))).toBe(TICKET_GONE);
+  });
+
+  test('a ticket lasts ten minutes', async () => {
+    const early = await visitorToken('13700000001');
+    const late = await visitorToken('13700000002');
+    const { userInfo } = await later(9 * 60_000 + 50_000, () => auth().personSignup({ name: '新经纪人', cityId: '231', visitorToken: early }));
+    expect(userInfo?.phone).toBe('13700000001');
+    expect(await businessMessage(later(10 * 60_000 + 1000, () => auth().personSignup({ name: '新经纪人', cityId: '231', visitorToken: late })))).toBe(TICKET_GONE);
+  });
+});
+
+describe('with smsResendSeconds 0', () => {
+  const free = useTestBackend({ smsResendSeconds: 0 });
+  const freeAuth = () => client(free(), Auth);
+
+  test('a number gets a new code at once', async () => {
+    await requestSms('13800000002', '2468', freeAuth());
+    await requestSms('13800000002', '2468', freeAuth());
+    expect((await freeAuth().smsLogin({ mobile: '13800000002', code: '135790' })).id).toBe('u1002');
+  });
+
+  test('a newer sign-in of a number replaces its older ticket, and only its own', async () => {
+    const other = await visitorToken('13700000002', freeAuth());
+    const older = await visitorToken('13700000001', freeAuth());
+    const newer = await visitorToken('13700000001', freeAuth());
+    expect(newer).not.toBe(older);
+    expect(await businessMessage(freeAuth().personSignup({ name: '新经纪人', cityId: '231', visitorToken: older }))).toBe(TICKET_GONE);
+    expect((await freeAuth().personSignup({ name: '新经纪人', cityId: '231', visitorToken: newer })).userInfo?.phone).toBe('13700000001');
+    expect((await freeAuth().personSignup({ name: '老经纪人', cityId: '231', visitorToken: other })).userInfo?.phone).toBe('13700000002');
   });
 });

@@ -16,7 +16,7 @@ import type { ServiceEnv } from './env';
 
 const CAPTCHA_TTL_MS = 5 * 60_000;
 const SMS_TTL_MS = 5 * 60_000;
-const SIGNUP_TTL_MS = 30 * 60_000;
+const SIGNUP_TTL_MS = 10 * 60_000;
 const SMS_ATTEMPTS = 5;
 const DEFAULT_CITY = '231';
 /** Farther than this from every served city, a visitor is told the city is not served. */
@@ -105,8 +105,14 @@ export function authService(env: ServiceEnv): ServiceImpl<typeof Auth> {
       // One answer per picture, right or wrong.
       store.captchas.delete(req.sessionId ?? '');
       if ((req.picCode ?? '').trim() !== captcha.code) throw businessError('图片验证码错误');
+      const now = Date.now();
+      const windowMs = settings.smsResendSeconds * 1000;
+      for (const [m, at] of store.smsSentAt) if (now - at >= windowMs) store.smsSentAt.delete(m);
+      // A refused send keeps the earlier code and does not restart the wait.
+      if (store.smsSentAt.has(mobile)) throw businessError('发送过于频繁，请稍后再试');
+      if (windowMs > 0) store.smsSentAt.set(mobile, now);
       const code = settings.smsCode || digits(6);
-      store.smsCodes.set(mobile, { code, expiresAt: Date.now() + SMS_TTL_MS, attempts: 0 });
+      store.smsCodes.set(mobile, { code, expiresAt: now + SMS_TTL_MS, attempts: 0 });
       // Without an SMS gateway the console stands in for the phone when no fixed code is set.
       if (!settings.smsCode) console.log(`SMS to ${mobile}: ${code}`);
       return create(EmptySchema, {});
@@ -125,8 +131,13 @@ export function authService(env: ServiceEnv): ServiceImpl<typeof Auth> {
       store.smsCodes.delete(mobile);
       const user = store.userByPhone(mobile);
       if (!user) {
+        const now = Date.now();
+        // One ticket per number: the newest sign-in replaces the older ones.
+        for (const [t, ticket] of store.signupTickets) {
+          if (ticket.phone === mobile || ticket.expiresAt < now) store.signupTickets.delete(t);
+        }
         const visitorToken = newToken();
-        store.signupTickets.set(visitorToken, { phone: mobile, expiresAt: Date.now() + SIGNUP_TTL_MS });
+        store.signupTickets.set(visitorToken, { phone: mobile, expiresAt: now + SIGNUP_TTL_MS });
         return create(UserInfoSchema, { isVisitor: true, visitorToken, phone: mobile });
       }
       if (!user.employed) throw businessError('账号已停用，请联系管理员');
