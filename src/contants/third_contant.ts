@@ -25,4 +25,8 @@ export const ThirdContant = {
   appStoreHosts: parseHosts(setting(env.VITE_APP_STORE_HOSTS, 'apps.apple.com,itunes.apple.com')),
   /** Address of the backend's gRPC-web endpoint. */
   backendUrl: setting(env.VITE_BACKEND_URL, 'http://127.0.0.1:50051'),
+  /** The operator's web site, named in the service terms and the privacy policy. */
+  operatorWebsite: setting(env.VITE_OPERATOR_WEBSITE, 'https://www.example.com'),
+  /** The operator's company name, as the English privacy policy names it. */
+  operatorCompany: setting(env.VITE_OPERATOR_COMPANY, 'Tavio Technology Co., Ltd.'),
 } as const;
