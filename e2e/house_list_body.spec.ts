@@ -110,7 +110,7 @@ describe('going back to a list', () => {
 });
 
 describe('a page pushed over an open filter panel', () => {
-  test('the sign-in page after status 16 closes the panel, and its back button works', async () => {
+  test('the sign-in page after status 16 closes the panel, and its close button works', async () => {
     context = await housePhone(browser());
     page = await openHome(context);
     await headerIdle(home());
@@ -131,7 +131,7 @@ describe('a page pushed over an open filter panel', () => {
     await stackSettled(page, ['/', '/login']);
     expect(await page.getByTestId('filter-content').count()).toBe(0);
     expect(await home().getByTestId('filter-title-1').getAttribute('data-open')).toBe('false');
-    await page.getByTestId('page-LoginPage').getByText('返回').click();
+    await page.getByTestId('login-close').click();
     await stackSettled(page, ['/']);
     // The list scrolls again: no filler of an open panel is left.
     expect(await home().getByTestId('home-filter-filler').count()).toBe(0);

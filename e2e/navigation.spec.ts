@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { useBrowser, openApp, phoneContext } from './support/browser';
+import { useBrowser, openApp, phoneAt } from './support/browser';
 import { stackSettled } from './support/stack';
 
 // The test build's handle on the application object (set only in test builds).
@@ -33,10 +33,9 @@ let context: BrowserContext;
 let page: Page;
 
 beforeEach(async () => {
-  context = await phoneContext(browser());
-  // With a fix, start-up shows no "location failed" alert over the pages under test.
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 30.59, longitude: 114.3 });
+  // With a fix, start-up shows no "location failed" alert over the pages under test; with the
+  // consent given, no first-start dialog either.
+  context = await phoneAt(browser(), { position: { latitude: 30.59, longitude: 114.3 }, preferences: { privacy: 'true' } });
   page = await openApp(context);
   await page.getByTestId('page-RootWidget').waitFor();
   await page.waitForFunction(() => window.__app?.routeNames.length === 1);

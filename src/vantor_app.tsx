@@ -1,7 +1,10 @@
 import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
+import { useValue } from '@pkg/change_notifier';
+import { AppExit } from '@/config/app_exit';
 import { RootNavigator } from '@/config/root_navigator';
 import { removePageLaunchView } from '@/config/root_widget';
+import { AppEndView } from '@/widgets/app_end_view';
 import { OverlayHost } from '@/widgets/overlay/overlay_host';
 
 const withGallery = import.meta.env.DEV || __TEST_BUILD__;
@@ -28,6 +31,8 @@ function Gallery({ name }: { name: string }) {
 
 /** The app's root: one navigation stack with the one overlay host above it. */
 export function VanTorApp() {
+  const ended = useValue(AppExit.ended);
+  if (ended) return <AppEndView />;
   return (
     <IonApp>
       {galleryName !== null ? <Gallery name={galleryName} /> : <RootNavigator />}

@@ -97,6 +97,8 @@ export async function measureRun(browser, { url, sizeOf, initialFiles, scroll, s
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(POSITION);
     await context.addInitScript(watchStartup);
+    // A broker who agreed to the terms before: no first-start dialog over the list.
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy', 'true'));
     page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -1,8 +1,9 @@
-import { createRouterTransport, type Interceptor } from '@connectrpc/connect';
+import { Code, ConnectError, createRouterTransport, type Interceptor } from '@connectrpc/connect';
 import { Auth as AuthService } from '@pkg/olvi/generated/auth_pb';
 import { House } from '@pkg/olvi/generated/house_pb';
 import { Update } from '@pkg/olvi/generated/update_pb';
 import { beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { AppExit } from '@/config/app_exit';
 import { Application } from '@/config/application';
 import { Auth } from '@/config/auth';
 import type { Device, Package } from '@/config/device';
@@ -18,6 +19,8 @@ vi.mock('@connectrpc/connect-web', () => ({
       (router) => {
         router.service(House, {
           list: (_req, context) => (seen.headers.push(context.requestHeader), {}),
+          // Answers only when the caller gives up.
+          cityList: (_req, context) => new Promise((_resolve, reject) => context.signal.addEventListener('abort', () => reject(new Error('aborted')))),
         });
         router.service(AuthService, {
           refresh: (_req, context) => (seen.headers.push(context.requestHeader), {}),
@@ -70,4 +73,14 @@ test('every client getter makes a new client', () => {
   for (const name of ['houseClient', 'contactClient', 'reserveClient', 'brokerClient', 'workbenchClient', 'mineClient', 'updateClient', 'authClient'] as const) {
     expect(ServiceHelper[name], name).not.toBe(ServiceHelper[name]);
   }
+});
+
+// Last: the app stays ended for the rest of this file.
+test('once the app has ended, the call in flight stops and no other call goes out', async () => {
+  const pending = ServiceHelper.houseClient.cityList({});
+  await AppExit.exit();
+  await expect(pending).rejects.toSatisfy((error) => ConnectError.from(error).code === Code.Canceled);
+  await expect(ServiceHelper.houseClient.list({})).rejects.toSatisfy((error) => ConnectError.from(error).code === Code.Canceled);
+  expect(seen.headers).toEqual([]);
+  expect(AppExit.ended.value).toBe(true);
 });

@@ -1,4 +1,4 @@
-import type { Interceptor, Transport } from '@connectrpc/connect';
+import { Code, ConnectError, type Interceptor, type Transport } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import {
   AuthClient,
@@ -11,6 +11,7 @@ import {
   UpdateClient,
   WorkbenchClient,
 } from '@pkg/olvi';
+import { AppExit } from '@/config/app_exit';
 import { Application } from '@/config/application';
 import { Auth } from '@/config/auth';
 import { buildPackageInfo } from '@/config/device';
@@ -98,7 +99,22 @@ const commonRequestHeaders: Interceptor = (next) => (request) => {
   return next(request);
 };
 
+function either(a: AbortSignal, b: AbortSignal): AbortSignal {
+  if (typeof AbortSignal.any === 'function') return AbortSignal.any([a, b]);
+  const both = new AbortController();
+  const abort = () => both.abort();
+  a.addEventListener('abort', abort, { once: true });
+  b.addEventListener('abort', abort, { once: true });
+  return both.signal;
+}
+
+/** Once the app has ended, no call starts and the ones in flight stop. */
+const stopWhenEnded: Interceptor = (next) => (request) => {
+  if (AppExit.signal.aborted) throw new ConnectError('the app has ended', Code.Canceled);
+  return next({ ...request, signal: either(request.signal, AppExit.signal) });
+};
+
 /** A gRPC-web channel to `baseUrl` that sends the app's user agent with every call. */
 export function createChannel(baseUrl: string): Transport {
-  return createGrpcWebTransport({ baseUrl, interceptors: [commonRequestHeaders], fetch: grpcWebFetch });
+  return createGrpcWebTransport({ baseUrl, interceptors: [stopWhenEnded, commonRequestHeaders], fetch: grpcWebFetch });
 }

@@ -179,15 +179,22 @@ export function VantorIcon({ code, size = 24, color, style, className }: VantorI
   );
 }
 
-type ToolkitIconName = 'back' | 'clearThick' | 'rightChevron';
+type ToolkitIconName = 'back' | 'clearThick' | 'rightChevron' | 'clearCircled' | 'refresh';
 
 const toolkitGlyphs: Record<ToolkitIconName, ReactNode> = {
   back: <path d="M15.6 3.6 7.2 12l8.4 8.4" {...stroke} strokeWidth={2.3} />,
   clearThick: <path d="M6 6l12 12M18 6 6 18" {...stroke} strokeWidth={3} />,
   rightChevron: <path d="M9 4.8 16.2 12 9 19.2" {...stroke} strokeWidth={2.2} />,
+  clearCircled: (
+    <>
+      <circle cx="12" cy="12" r="10" {...fill} />
+      <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" {...knockout} strokeWidth={1.8} />
+    </>
+  ),
+  refresh: <path d="M19.2 12a7.2 7.2 0 1 1-2.1-5.1M19.4 4.6v3.6h-3.6" {...stroke} strokeWidth={2} />,
 };
 
-/** The iOS toolkit's own glyphs that the kit shows: the back chevron, the thick cross, the right chevron. */
+/** The iOS toolkit's own glyphs that the kit shows: back chevron, thick cross, right chevron, clear button, refresh. */
 export function ToolkitIcon({ name, size = 24, color, style }: { name: ToolkitIconName; size?: number; color?: string; style?: CSSProperties }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-icon={name} style={{ display: 'inline-block', flex: 'none', color, ...style }}>

@@ -34,6 +34,7 @@ export class UIAlert implements UIAlertFields {
   onConfirm?: () => void;
   cancelStyle?: TextStyle;
   confirmStyle?: TextStyle;
+  private handle: OverlayHandle | undefined;
 
   constructor(fields: UIAlertFields) {
     this.title = fields.title;
@@ -56,7 +57,13 @@ export class UIAlert implements UIAlertFields {
       kind: 'alert',
       onBack: disableBack ? () => true : undefined,
     });
+    this.handle = handle;
     return handle.closed;
+  }
+
+  /** Closes the shown alert without running either action; for links inside its content. */
+  close(): void {
+    this.handle?.close();
   }
 
   private _buildContent(handle: OverlayHandle) {

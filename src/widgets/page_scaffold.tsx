@@ -18,7 +18,7 @@ export interface PageScaffoldProps {
 const CONTROLS = 'input, textarea, select, button, a, label, [role="button"], [contenteditable="true"], [contenteditable=""]';
 
 // A tap that no control takes closes the keyboard, as the platform's own pages do.
-function releaseFocus(event: MouseEvent<HTMLDivElement>): void {
+export function releaseFocus(event: MouseEvent<HTMLDivElement>): void {
   const target = event.target as Element | null;
   if (target?.closest(CONTROLS)) return;
   const active = document.activeElement;

@@ -8,6 +8,7 @@ import { HouseSettings } from '@/contants/house_settings';
 import { HOUSE_QUICK_CHIPS, useHouseFilterHelper } from '@/pages/home/house_filter_helper';
 import { useHouseListPageBuildHelper } from '@/pages/home/house_list_page_build_helper';
 import { HomeSearchBar } from '@/pages/home/widgets/home_search_bar';
+import { initPrivacy } from '@/pages/login/privacy_consent';
 import { UINotification } from '@/utils/noti_util';
 import { UIAlert } from '@/widgets/alert';
 import { filterOverlay } from '@/widgets/filter/filter_overlay';
@@ -17,14 +18,6 @@ import { NetworkImage } from '@/widgets/network_image';
 import { RefreshList } from '@/widgets/refresh/refresh_list';
 import { TVOFooter, TVOHeader } from '@/widgets/refresh/tvo_header';
 import './home_page.css';
-
-/**
- * The first-start consent to the service terms and the privacy policy. It belongs to the
- * sign-in pages; until they provide it, the home page asks nothing here.
- */
-function initPrivacy(): Promise<void> {
-  return Promise.resolve();
-}
 
 /** The home tab: the city's houses with search, banner, quick chips, filter bar and paging. */
 export function HomePage() {
