@@ -70,7 +70,7 @@ export function SignupInfoPage({ phone, visitorToken }: SignupInfoPageProps) {
           leading={<NavigationBarBackButton isBack color={Palette.normalText} />}
           middle="完善信息"
           trailing={
-            <KitButton minSize={44} onPressed={confirmChangePhone} testId="sign-up-change-phone">
+            <KitButton minSize={44} padding="0 16px 0 8px" onPressed={confirmChangePhone} testId="sign-up-change-phone">
               <span style={Styles.primary(15)}>更换手机号</span>
             </KitButton>
           }
