@@ -1,18 +1,15 @@
 import { ValueNotifier } from '@pkg/change_notifier';
 
 const ended = new ValueNotifier(false);
-const calls = new AbortController();
 
 /**
  * Ending the app at the user's request. Android ends the process; iOS lets no app end itself and
  * a browser cannot close its tab, so there the app takes its views down (their timers go with
- * them), stops its remote calls and shows only the end screen.
+ * them), starts no more remote calls and shows only the end screen.
  */
 export const AppExit = {
-  /** True once the app has ended without its process. */
+  /** True once the app has ended without its process; from then on no remote call starts. */
   ended,
-  /** Aborted when the app ends: calls in flight stop, and no new one starts. */
-  signal: calls.signal,
 
   async exit(): Promise<void> {
     // Loaded here: the root view that watches `ended` is part of the first paint's code.
@@ -27,6 +24,5 @@ export const AppExit = {
       }
     }
     ended.value = true;
-    calls.abort();
   },
 } as const;

@@ -19,8 +19,6 @@ vi.mock('@connectrpc/connect-web', () => ({
       (router) => {
         router.service(House, {
           list: (_req, context) => (seen.headers.push(context.requestHeader), {}),
-          // Answers only when the caller gives up.
-          cityList: (_req, context) => new Promise((_resolve, reject) => context.signal.addEventListener('abort', () => reject(new Error('aborted')))),
         });
         router.service(AuthService, {
           refresh: (_req, context) => (seen.headers.push(context.requestHeader), {}),
@@ -76,11 +74,10 @@ test('every client getter makes a new client', () => {
 });
 
 // Last: the app stays ended for the rest of this file.
-test('once the app has ended, the call in flight stops and no other call goes out', async () => {
-  const pending = ServiceHelper.houseClient.cityList({});
+test('once the app has ended, no call goes out', async () => {
   await AppExit.exit();
-  await expect(pending).rejects.toSatisfy((error) => ConnectError.from(error).code === Code.Canceled);
   await expect(ServiceHelper.houseClient.list({})).rejects.toSatisfy((error) => ConnectError.from(error).code === Code.Canceled);
+  await expect(ServiceHelper.authClient.refresh({})).rejects.toSatisfy((error) => ConnectError.from(error).code === Code.Canceled);
   expect(seen.headers).toEqual([]);
   expect(AppExit.ended.value).toBe(true);
 });

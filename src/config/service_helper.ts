@@ -99,19 +99,10 @@ const commonRequestHeaders: Interceptor = (next) => (request) => {
   return next(request);
 };
 
-function either(a: AbortSignal, b: AbortSignal): AbortSignal {
-  if (typeof AbortSignal.any === 'function') return AbortSignal.any([a, b]);
-  const both = new AbortController();
-  const abort = () => both.abort();
-  a.addEventListener('abort', abort, { once: true });
-  b.addEventListener('abort', abort, { once: true });
-  return both.signal;
-}
-
-/** Once the app has ended, no call starts and the ones in flight stop. */
+/** Once the app has ended, no call starts; one under way finishes, and its answer reaches no page. */
 const stopWhenEnded: Interceptor = (next) => (request) => {
-  if (AppExit.signal.aborted) throw new ConnectError('the app has ended', Code.Canceled);
-  return next({ ...request, signal: either(request.signal, AppExit.signal) });
+  if (AppExit.ended.value) throw new ConnectError('the app has ended', Code.Canceled);
+  return next(request);
 };
 
 /** A gRPC-web channel to `baseUrl` that sends the app's user agent with every call. */

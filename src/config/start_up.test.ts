@@ -10,6 +10,7 @@ import { RootSession, START_CALL_DEADLINE_MS } from './start_up';
 vi.mock('@pkg/vantor_location', () => ({ VantorLocation: { init: async () => undefined } }));
 vi.mock('@pkg/zep_bd_map', () => ({ ZPBaiduPoiMap: { initMap: async () => true } }));
 vi.mock('@/utils/wechat', () => ({ wechatRegister: async () => undefined }));
+vi.mock('@/utils/share_prefs', () => ({ Storage: { load: async () => undefined } }));
 
 type UserInit = MessageInitShape<typeof UserInfoSchema>;
 

@@ -10,6 +10,7 @@ import { RoleManager } from '@/config/role';
 import { ThirdContant } from '@/contants/third_contant';
 import { VantorPosition } from '@/pages/home/location_helper/vantor_position';
 import { UINotification } from '@/utils/noti_util';
+import { Storage } from '@/utils/share_prefs';
 import { wechatRegister } from '@/utils/wechat';
 import { setLoadingShownCheck } from '@/widgets/keyboard/back_button';
 import { IDKeyboard } from '@/widgets/keyboard/id_keyboard';
@@ -105,6 +106,8 @@ export class RootSession {
    */
   async _initRole(minimum: Promise<unknown>): Promise<boolean> {
     const auth = Auth.singleton;
+    // The home page reads its first preference while it draws the first houses: load the store now.
+    Storage.load().catch((error: unknown) => console.warn('Loading the preferences failed:', error));
     const [hasToken] = await Promise.all([
       auth.isLogin().catch((error: unknown) => {
         // An unreadable store counts as no stored session: the launch view must not stay for ever.

@@ -47,6 +47,11 @@ async function write(key: string, value: string | undefined): Promise<void> {
 
 /** Typed access to the platform's preference store. A read sees every write started before it. */
 export const Storage = {
+  /** Reads the platform's store into memory ahead of the first use, which then costs nothing. */
+  load(): Promise<void> {
+    return store();
+  },
+
   async getInt(key: string): Promise<number | undefined> {
     const text = await read(key);
     if (text === undefined || !/^-?\d+$/.test(text)) return undefined;

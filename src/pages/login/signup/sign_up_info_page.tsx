@@ -1,5 +1,4 @@
 import { Routers } from '@pkg/olvi';
-import { KeyboardRootWidget } from '@pkg/g_keyboard';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useModel, useNotifier } from '@pkg/change_notifier';
 import { Application } from '@/config/application';
@@ -63,69 +62,69 @@ export function SignupInfoPage({ phone, visitorToken }: SignupInfoPageProps) {
       onDone1: (index) => model.select(index),
     }).show();
 
+  // No field here takes the ID-card keyboard, so the page needs no keyboard host of its own (one
+  // would also pull the keyboard package out of the start-up code into a chunk of its own).
   return (
-    <KeyboardRootWidget>
-      <div className="kit-white-page" data-testid="page-SignupInfoPage">
-        <NavigationBar
-          leading={<NavigationBarBackButton isBack color={Palette.normalText} />}
-          middle="完善信息"
-          trailing={
-            <KitButton minSize={44} padding="0 16px 0 8px" onPressed={confirmChangePhone} testId="sign-up-change-phone">
-              <span style={Styles.primary(15)}>更换手机号</span>
-            </KitButton>
-          }
-        />
-        <div className="sign-up-body" onClick={releaseFocus}>
-          <div className="sign-up-list">
-            <div className="sign-up-tip" style={{ color: Palette.accentRed, fontSize: '13px' }}>
-              填写真实信息，获取更精准服务。创建后无法修改。
-            </div>
-            {spacer(40)}
-            <div className="sign-up-item">
-              <div style={Styles.light(14)}>尊姓大名</div>
-              <input
-                className="sign-up-name"
-                type="text"
-                placeholder="姓名"
-                value={composing ?? model.name}
-                onChange={(event) => (composing === undefined ? model.setName(event.target.value) : setComposing(event.target.value))}
-                onCompositionStart={(event) => setComposing(event.currentTarget.value)}
-                onCompositionEnd={(event) => {
-                  setComposing(undefined);
-                  model.setName(event.currentTarget.value);
-                }}
-                onBlur={() => model.validate()}
-                style={Styles.normalBold(20)}
-                data-testid="sign-up-name"
-              />
-              <div className="sign-up-hairline" />
-            </div>
-            {spacer(60)}
-            <div className="sign-up-item" role="button" onClick={pickCity} data-testid="sign-up-city">
-              <div style={Styles.light(14)}>城市</div>
-              <div className="sign-up-city-name" style={Styles.normalBold(20)} data-testid="sign-up-city-name">
-                {model.cityName}
-              </div>
-              <div className="sign-up-hairline" />
-            </div>
+    <div className="kit-white-page" data-testid="page-SignupInfoPage">
+      <NavigationBar
+        leading={<NavigationBarBackButton isBack color={Palette.normalText} />}
+        middle="完善信息"
+        trailing={
+          <KitButton minSize={44} padding="0 16px 0 8px" onPressed={confirmChangePhone} testId="sign-up-change-phone">
+            <span style={Styles.primary(15)}>更换手机号</span>
+          </KitButton>
+        }
+      />
+      <div className="sign-up-body" onClick={releaseFocus}>
+        <div className="sign-up-list">
+          <div className="sign-up-tip" style={{ color: Palette.accentRed, fontSize: '13px' }}>
+            填写真实信息，获取更精准服务。创建后无法修改。
           </div>
-          <div className="sign-up-bottom">
-            <KitButton
-              className="sign-up-confirm"
-              style={{ background: model.isValid ? Palette.brandBlue : 'rgba(55, 112, 255, 0.4)' }}
-              onPressed={model.isValid ? () => void model.touchConfirm() : undefined}
-              testId="sign-up-confirm"
-            >
-              <span style={Styles.white(16)}>注册</span>
-            </KitButton>
+          {spacer(40)}
+          <div className="sign-up-item">
+            <div style={Styles.light(14)}>尊姓大名</div>
+            <input
+              className="sign-up-name"
+              type="text"
+              placeholder="姓名"
+              value={composing ?? model.name}
+              onChange={(event) => (composing === undefined ? model.setName(event.target.value) : setComposing(event.target.value))}
+              onCompositionStart={(event) => setComposing(event.currentTarget.value)}
+              onCompositionEnd={(event) => {
+                setComposing(undefined);
+                model.setName(event.currentTarget.value);
+              }}
+              onBlur={() => model.validate()}
+              style={Styles.normalBold(20)}
+              data-testid="sign-up-name"
+            />
+            <div className="sign-up-hairline" />
           </div>
-          {model.loading && (
-            <div className="sign-up-loading" data-testid="sign-up-loading">
-              <ActivityIndicator radius={12} color="#8E8E93" />
+          {spacer(60)}
+          <div className="sign-up-item" role="button" onClick={pickCity} data-testid="sign-up-city">
+            <div style={Styles.light(14)}>城市</div>
+            <div className="sign-up-city-name" style={Styles.normalBold(20)} data-testid="sign-up-city-name">
+              {model.cityName}
             </div>
-          )}
+            <div className="sign-up-hairline" />
+          </div>
         </div>
+        <div className="sign-up-bottom">
+          <KitButton
+            className="sign-up-confirm"
+            style={{ background: model.isValid ? Palette.brandBlue : 'rgba(55, 112, 255, 0.4)' }}
+            onPressed={model.isValid ? () => void model.touchConfirm() : undefined}
+            testId="sign-up-confirm"
+          >
+            <span style={Styles.white(16)}>注册</span>
+          </KitButton>
+        </div>
+        {model.loading && (
+          <div className="sign-up-loading" data-testid="sign-up-loading">
+            <ActivityIndicator radius={12} color="#8E8E93" />
+          </div>
+        )}
       </div>
-    </KeyboardRootWidget>
+    </div>
   );
 }
