@@ -45,7 +45,7 @@ export function HomeSearchResultPage({ searchKey = '', companyId }: HomeSearchRe
     });
 
   return (
-    <div className="home-search-result-page" data-testid="page-HomeSearchResultPage">
+    <div className="kit-white-page" data-testid="page-HomeSearchResultPage">
       <div className="home-search-result-bar">
         <div className="home-search-result-bar-row">
           <KitButton minSize={24} padding="0 10px 0 0" onPressed={() => void Application.maybePop()} ariaLabel="返回" testId="nav-back-button">

@@ -30,7 +30,7 @@ export function HomeSearchPage({ companyId, searchKey }: HomeSearchPageProps) {
 
   const search = () => void Application.pushRouter(searchResultRoute(text, companyId), { replace: true });
   return (
-    <div className="home-search-page" data-testid="page-HomeSearchPage">
+    <div className="kit-white-page" data-testid="page-HomeSearchPage">
       <div className="home-search-top">
         <div className="home-search-field">
           <span className="home-search-field-glyph">
