@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openApp, phoneAt, TOKEN_KEY, useBrowser } from './support/browser';
-import { control, requestLog, type LogEntry } from './support/backend';
+import { control, loggedCalls, requestLog } from './support/backend';
 import { stackSettled } from './support/stack';
 
 // The test build's handle on the application object.
@@ -43,16 +43,6 @@ async function openLoginFromWorkbench(): Promise<void> {
   await page.getByTestId('tab-item-1').click();
   await page.getByTestId('page-LoginPage').waitFor();
   await stackSettled(page, ['/', '/login']);
-}
-
-/** Waits until the backend has logged `count` calls of `path`; gives them. */
-async function calls(path: string, count: number): Promise<LogEntry[]> {
-  for (let i = 0; i < 100; i++) {
-    const entries = await requestLog(path);
-    if (entries.length >= count) return entries;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`fewer than ${count} calls of ${path}`);
 }
 
 /** Types the number, opens the captcha dialog and waits for its picture. */
@@ -137,7 +127,7 @@ describe('picture captcha', () => {
     await control('fault', { path: '/Auth/SendSmsVerificationCode', kind: 'business', message: '图片验证码错误', times: 1 });
     await alert().getByTestId('login-alert-confirm').click();
     await toast('图片验证码错误').waitFor();
-    await calls('/Auth/FetchCheckCode', 2);
+    await loggedCalls('/Auth/FetchCheckCode', 2);
     await alert().locator('[data-testid="login-alert-picture"][data-state="picture"]').waitFor();
     // The digits typed for the old picture stay.
     await expect(alert().getByTestId('login-alert-code').inputValue()).resolves.toBe('2468');
@@ -145,7 +135,7 @@ describe('picture captcha', () => {
     await toast('验证码已发送').waitFor();
     await page.getByTestId('page-LoginVerifyPage').waitFor();
 
-    const sends = await calls('/Auth/SendSmsVerificationCode', 2);
+    const sends = await loggedCalls('/Auth/SendSmsVerificationCode', 2);
     expect(sends.map((e) => e.status)).toEqual([99999, 0]);
     expect(sends[1].request?.sessionId).not.toBe(sends[0].request?.sessionId);
     const signInCalls = [...(await requestLog('/Auth/FetchCheckCode')), ...sends];
@@ -228,7 +218,7 @@ describe('SMS code', () => {
     context = await phoneAt(browser(), { preferences: { privacy: 'true' } });
     page = await openApp(context);
     await page.getByTestId('page-LoginPage').waitFor();
-    await calls('/Update/CheckVersion', 1);
+    await loggedCalls('/Update/CheckVersion', 1);
     await stackSettled(page);
     expect([...(await requestLog('/House/list')), ...(await requestLog('/Update/CheckVersion'))].map((e) => e.status)).toEqual([16, 16]);
     expect(await routeNames()).toEqual(['/', '/login']);

@@ -21,5 +21,16 @@ export async function control<T = unknown>(path: string, body?: unknown, method 
 /** The calls logged so far, oldest first: of one path, or all of them. */
 export const requestLog = (path?: string) => control<LogEntry[]>(path === undefined ? 'log' : `log?path=${encodeURIComponent(path)}`);
 
+/** Waits until the backend has logged at least `count` calls of `path`; gives them, oldest first. */
+export async function loggedCalls(path: string, count: number, timeoutMs = 10_000): Promise<LogEntry[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const entries = await requestLog(path);
+    if (entries.length >= count) return entries;
+    if (Date.now() > deadline) throw new Error(`fewer than ${count} calls of ${path}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** A location fix in 武汉, the city the seed data serves best. */
 export const WUHAN = { latitude: 30.5931, longitude: 114.3052 };

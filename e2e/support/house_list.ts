@@ -1,19 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openApp, phoneAt, type PhoneOptions } from './browser';
-import { requestLog, type LogEntry } from './backend';
+import { loggedCalls, requestLog, type LogEntry } from './backend';
 
 /** The house list requests sent so far, oldest first. */
 export const listRequests = () => requestLog('/House/list');
 
 /** Waits until the backend has logged more than `count` house list requests; gives the newest. */
 export async function nextListRequest(count: number, timeoutMs = 10_000): Promise<LogEntry> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const entries = await listRequests();
-    if (entries.length > count) return entries[entries.length - 1];
-    if (Date.now() > deadline) throw new Error(`no house list request after the ${count} already sent`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  return (await loggedCalls('/House/list', count + 1, timeoutMs)).at(-1)!;
 }
 
 /** The filter conditions of a logged request, decoded, with their keys in the order sent. */

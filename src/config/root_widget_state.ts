@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { ValueNotifier } from '@pkg/change_notifier';
 import { reportError } from '@/config/sentry';
+import { delay } from '@/utils/delay';
 
 /** The shortest time the launch view stays, from its first paint. */
 export const SPLASH_MS = 1000;
@@ -39,8 +40,6 @@ export function firstContentfulPaint(): number | undefined {
 }
 
 const pageClock: LaunchClock = { firstPaint: firstContentfulPaint, now: () => performance.now() };
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Start-up behind the launch view: loads the app's code and the role view while the launch view

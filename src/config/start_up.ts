@@ -9,6 +9,7 @@ import { installBackButton } from '@/config/back_button';
 import { RoleManager } from '@/config/role';
 import { ThirdContant } from '@/contants/third_contant';
 import { VantorPosition } from '@/pages/home/location_helper/vantor_position';
+import { delay } from '@/utils/delay';
 import { UINotification } from '@/utils/noti_util';
 import { Storage } from '@/utils/share_prefs';
 import { wechatRegister } from '@/utils/wechat';
@@ -25,8 +26,6 @@ export const NO_FIX_FALLBACK_MS = 2500;
 export const START_CALL_DEADLINE_MS = 10_000;
 
 const LOCATING = '定位';
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // Android draws the app under a transparent status bar and keeps it upright; iOS keeps the system's settings.
 function setUpAndroidWindow(): void {

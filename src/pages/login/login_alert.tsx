@@ -77,7 +77,7 @@ function LoginAlertView({ fields, handle }: { fields: LoginAlertFields; handle: 
         <div className="kit-hline" />
         <div className="login-alert-actions">
           <KitButton minSize={44} onPressed={() => handle.close()} testId="login-alert-cancel">
-            <span style={{ color: '#191E23', fontSize: '15px', fontWeight: 400 }}>取消</span>
+            <span style={Styles.normal(15)}>取消</span>
           </KitButton>
           <div className="kit-vline" />
           <KitButton minSize={44} onPressed={() => void model.touchConfirm()} testId="login-alert-confirm">

@@ -3,6 +3,7 @@ import { AppExit } from '@/config/app_exit';
 import { Application } from '@/config/application';
 import { TransitionType } from '@/config/router';
 import { Styles } from '@/contants/text_styles';
+import { delay } from '@/utils/delay';
 import { Storage } from '@/utils/share_prefs';
 import { UIAlert } from '@/widgets/alert';
 
@@ -12,14 +13,10 @@ export const PRIVACY_KEY = 'privacy';
 const CONSENT_DELAY_MS = 300;
 
 const INDENT = '\u00a0'.repeat(8);
-const baseStyle = { color: '#191E23', fontSize: '14px', fontWeight: 400, lineHeight: 1.6 } as const;
+const baseStyle = { ...Styles.normal(14), lineHeight: 1.6 } as const;
 const linkStyle = { ...Styles.secondary(14), cursor: 'pointer' } as const;
 
 type Answer = { readonly agreed: boolean } | { readonly open: string };
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** Whether consent is stored. A store that cannot be read counts as no consent: the dialog asks. */
 async function hasConsent(): Promise<boolean> {
@@ -63,7 +60,6 @@ function askOnce(): Promise<Answer> {
         />
       ),
       cancelText: '暂不使用',
-      cancelStyle: { color: '#191E23', fontSize: '15px', fontWeight: 400 },
       confirmText: '同意',
       onCancel: () => resolve({ agreed: false }),
       onConfirm: () => resolve({ agreed: true }),
