@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { useBrowser, openApp, phoneContext } from './support/browser';
+import { useBrowser, openApp, phoneAt } from './support/browser';
 import { control, requestLog } from './support/backend';
 import { APP_URL, BACKEND_URL } from './support/ports';
 
@@ -37,8 +37,11 @@ let marker: string;
 
 beforeEach(async () => {
   marker = `svc-${Date.now()}-${Math.random().toString(36).slice(2)}`;
-  context = await phoneContext(browser());
+  context = await phoneAt(browser(), { preferences: { privacy: 'true' } });
   page = await openApp(context, '/?gallery=service_access');
+  // The start-up behind the root stack signs in and loads the home page: the calls of a test come
+  // after it, so that its sign-in and its failures stay out of them.
+  await page.getByTestId('tab-shell-agent').waitFor();
   await page.waitForFunction(() => {
     const w = window as unknown as Partial<Hooks>;
     return w.__service !== undefined && w.__app?.routeNames.length === 1;
@@ -79,7 +82,8 @@ test('a failed call shows the toast of its status and gives the status error', a
 });
 
 test('an unreachable server gives status 14 and "服务不可用" while toastError holds', async () => {
-  await page.route(`${BACKEND_URL}/**`, (route) => route.abort('connectionrefused'));
+  // This call's path alone: a late call of the home page must not toast meanwhile.
+  await page.route(`${BACKEND_URL}/House/buildingFee`, (route) => route.abort('connectionrefused'));
   expect(await feeCall(marker, { toastError: false })).toEqual({ isValue: false, error: expect.objectContaining({ code: 14 }) });
   await page.waitForTimeout(300);
   expect(await toast().count()).toBe(0);
