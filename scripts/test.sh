@@ -21,7 +21,8 @@ step "type check" bash -c 'npx tsc -p tsconfig.json && npx tsc -p tsconfig.node.
 step "lint" npx eslint . --max-warnings=0
 step "generated code" bash scripts/generate.sh --check
 step "unit tests" npx vitest run --project unit --reporter=default --reporter=json --outputFile.json="$results/unit.json"
-step "test build" npx vite build --mode test --outDir dist-test --emptyOutDir --logLevel warn
+source scripts/test_build.sh
+step "test build" test_build
 step "browser tests" npx vitest run --project e2e --reporter=default --reporter=json --outputFile.json="$results/e2e.json"
 
 node scripts/count_tests.mjs "$results"/unit.json "$results"/e2e.json || status=1
