@@ -74,16 +74,17 @@ test('a route string that fails to open is reported with its path and keys, with
   const { port } = capture.address() as AddressInfo;
   const { context, page } = await openGallery(`http://${PUBLIC_KEY}@127.0.0.1:${port}/42`);
   await expect.poll(() => page.getByTestId('crash-state').textContent()).toBe('on');
-  // Route strings as replies send them: a tenant's name and address in the query.
+  // Route strings as replies send them: a tenant's name and address in the query. The values are
+  // ones that the report's random ids and times cannot hold by chance.
   await page.evaluate(() => {
     const app = (window as unknown as { __app: { pushRouter(path: string): Promise<unknown> } }).__app;
-    void app.pushRouter('tenant/card?name=%E5%BC%A0%E4%B8%89&address=Luoyu Road 1&room=301');
+    void app.pushRouter('tenant/card?name=%E5%BC%A0%E4%B8%89&address=Luoyu Road 1&room=3栋301');
     void app.pushRouter('reserve/detail?name=张三&address=武汉市洪山区&id=x');
   });
   const unknown = await eventWith("No registered route was found to handle 'tenant/card?name=&address=&room='");
   const malformed = await eventWith("Route 'reserve/detail?name=&address=&id=' needs a whole number in 'id'");
   for (const envelope of [unknown, malformed]) {
-    for (const value of ['%E5%BC%A0', '张三', 'Luoyu', '301', '洪山区', 'id=x']) expect(envelope).not.toContain(value);
+    for (const value of ['%E5%BC%A0', '张三', 'Luoyu', '栋301', '洪山区', 'id=x']) expect(envelope).not.toContain(value);
   }
   await context.close();
 });
