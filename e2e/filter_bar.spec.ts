@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useBrowser, openApp, phoneContext } from './support/browser';
-import { control } from './support/backend';
+import { control, useFreshBackend } from './support/backend';
 
 const browser = useBrowser();
 let context: BrowserContext;
 
+useFreshBackend(() => context);
 beforeEach(async () => {
-  await control('reset', {});
   context = await phoneContext(browser());
-});
-afterEach(async () => {
-  await context.close();
 });
 
 async function gallery(query = ''): Promise<Page> {

@@ -1,9 +1,9 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { HouseListReplySchema } from '../packages/olvi/src/generated/house_pb';
 import { useBrowser } from './support/browser';
-import { control, WUHAN } from './support/backend';
+import { control, useFreshBackend, WUHAN } from './support/backend';
 import { conditionsOf, housePhone, listRequests, nextListRequest, openHome, pullDown, scrollHomeTo } from './support/house_list';
 
 /** The test build's handle on the application object. */
@@ -13,12 +13,7 @@ const browser = useBrowser();
 let context: BrowserContext;
 let page: Page;
 
-beforeEach(async () => {
-  await control('reset', {});
-});
-afterEach(async () => {
-  await context?.close();
-});
+useFreshBackend(() => context);
 
 const chip = (name: string) => page.getByTestId('quick-chip').filter({ hasText: name });
 const cellCount = () => page.getByTestId('house-item').count();

@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { useBrowser } from './support/browser';
-import { control } from './support/backend';
+import { control, useFreshBackend } from './support/backend';
 import { stackSettled } from './support/stack';
 import { housePhone, listRequests, nextListRequest, openHome, pullDown, scrollHomeTo } from './support/house_list';
 
@@ -9,12 +9,7 @@ const browser = useBrowser();
 let context: BrowserContext;
 let page: Page;
 
-beforeEach(async () => {
-  await control('reset', {});
-});
-afterEach(async () => {
-  await context?.close();
-});
+useFreshBackend(() => context);
 
 const home = () => page.getByTestId('page-HomePage');
 const results = () => page.getByTestId('page-HomeSearchResultPage');

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import { useBrowser } from './support/browser';
-import { control } from './support/backend';
+import { useFreshBackend } from './support/backend';
 import { stackSettled } from './support/stack';
 import { conditionsOf, housePhone, listRequests, nextListRequest, openHome } from './support/house_list';
 
@@ -12,13 +12,10 @@ const browser = useBrowser();
 let context: BrowserContext;
 let page: Page;
 
+useFreshBackend(() => context);
 beforeEach(async () => {
-  await control('reset', {});
   context = await housePhone(browser());
   page = await openHome(context);
-});
-afterEach(async () => {
-  await context?.close();
 });
 
 const routeNames = () => page.evaluate(() => (window as unknown as WithApp).__app.routeNames);

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openApp, phoneAt, useBrowser } from './support/browser';
-import { control, requestLog } from './support/backend';
+import { requestLog, useFreshBackend } from './support/backend';
 import { stackSettled } from './support/stack';
 
 // The test build's handle on the overlays.
@@ -13,12 +13,7 @@ const browser = useBrowser();
 let context: BrowserContext;
 let page: Page;
 
-beforeEach(async () => {
-  await control('reset', {});
-});
-afterEach(async () => {
-  await context?.close();
-});
+useFreshBackend(() => context);
 
 const consent = () => page.locator('[data-overlay="alert"][data-state="open"]', { hasText: '服务协议和隐私政策' });
 const storedConsent = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy'));

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openApp, phoneAt, TOKEN_KEY, useBrowser } from './support/browser';
-import { control, loggedCalls, requestLog } from './support/backend';
+import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
 import { stackSettled } from './support/stack';
 
 // The test build's handle on the application object.
@@ -19,12 +19,7 @@ const browser = useBrowser();
 let context: BrowserContext;
 let page: Page;
 
-beforeEach(async () => {
-  await control('reset', {});
-});
-afterEach(async () => {
-  await context?.close();
-});
+useFreshBackend(() => context);
 
 /** A visitor's phone in 武汉 that has answered the first-start consent; the app on its home tab. */
 async function startAsVisitor(token = ''): Promise<void> {

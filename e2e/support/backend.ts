@@ -1,3 +1,5 @@
+import type { BrowserContext } from 'playwright-core';
+import { afterEach, beforeEach } from 'vitest';
 import { controlHeaders } from '../../server/framework/control_headers.mjs';
 import { BACKEND_URL } from './ports';
 
@@ -30,6 +32,19 @@ export async function loggedCalls(path: string, count: number, timeoutMs = 10_00
     if (Date.now() > deadline) throw new Error(`fewer than ${count} calls of ${path}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/**
+ * Tests of a spec file that each start from the seed data: the sample backend is reset before
+ * every test, and the phone the test opened, `context()`, is closed after it.
+ */
+export function useFreshBackend(context: () => BrowserContext | undefined): void {
+  beforeEach(async () => {
+    await control('reset', {});
+  });
+  afterEach(async () => {
+    await context()?.close();
+  });
 }
 
 /** A location fix in 武汉, the city the seed data serves best. */
