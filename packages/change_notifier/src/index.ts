@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -6,6 +6,7 @@ type Listener = () => void;
 export class ChangeNotifier {
   private listeners = new Set<Listener>();
   private disposed = false;
+  private notifications = 0;
 
   addListener(listener: Listener): () => void {
     this.listeners.add(listener);
@@ -20,9 +21,15 @@ export class ChangeNotifier {
     return this.disposed;
   }
 
+  /** How many times the notifier has notified: a view compares it to see a change it may have missed. */
+  get version(): number {
+    return this.notifications;
+  }
+
   /** Tells every listener that the state changed. Does nothing once disposed. */
   notifyListeners(): void {
     if (this.disposed) return;
+    this.notifications++;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -49,10 +56,15 @@ export class ValueNotifier<T> extends ChangeNotifier {
   }
 }
 
-/** Re-renders the calling component whenever `notifier` notifies. */
+/**
+ * Re-renders the calling component whenever `notifier` notifies, also for a notification between
+ * the render and the subscription (a model that starts loading when it is made can answer first).
+ */
 export function useNotifier(notifier: ChangeNotifier): void {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => notifier.addListener(bump), [notifier]);
+  useSyncExternalStore(
+    (onChange) => notifier.addListener(onChange),
+    () => notifier.version,
+  );
 }
 
 /** The current value of a `ValueNotifier`, kept in step with it. */
