@@ -88,6 +88,8 @@ export interface House {
    * or hidden until the row is tapped. Only for houses whose address is visible.
    */
   addressInDetail: 'none' | 'shown' | 'hidden';
+  /** The detail answers with the title and the store and booking routes alone (a detail case). */
+  bareDetail?: boolean;
 }
 
 const roomAmenities: Amenity[] = [
@@ -132,6 +134,18 @@ function extraListings(text: string | undefined): number {
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0 || value > 100_000) throw new Error(`SAMPLE_EXTRA_HOUSES: not a count of houses: ${text}`);
   return value;
+}
+
+/**
+ * Numbers of 武汉 that the detail cases hold (231901…); the extra listings step over them.
+ */
+const DETAIL_CASE_NUMBERS = [901, 902, 903, 904];
+
+/** The id of a city's listing at position `i`. */
+function listingId(cityId: string, i: number): string {
+  let number = i + 1;
+  if (cityId === '231') for (const reserved of DETAIL_CASE_NUMBERS) if (number >= reserved) number++;
+  return `${cityId}${String(number).padStart(3, '0')}`;
 }
 
 function pick<T>(random: () => number, list: readonly T[]): T {
@@ -181,7 +195,7 @@ function makeHouses(extra: number): House[] {
       const estate = cityEstates[i % cityEstates.length];
       const operator = operatorById(estate.operatorId)!;
       const roomType = isLet ? 3 : typePattern[i % typePattern.length];
-      const id = `${city.id}${String(i + 1).padStart(3, '0')}`;
+      const id = listingId(city.id, i);
       const totalFloors = pick(random, [6, 11, 18, 28, 33]);
       const floor = 1 + Math.floor(random() * totalFloors);
       let bedrooms: number;
@@ -285,15 +299,89 @@ function makeHouses(extra: number): House[] {
 /** Every listing of every city; the catalogue does not change while the server runs. */
 export const houses: House[] = makeHouses(extraListings(process.env.SAMPLE_EXTRA_HOUSES));
 
-const byId = new Map(houses.map((h) => [h.id, h]));
+const longDescription = [
+  '房源位于光谷天地小区内，步行约5分钟可达2号线光谷广场站，出行十分便利。',
+  '周边有大型商场、超市、菜市场和三甲医院，生活配套成熟，日常所需步行即可解决。',
+  '房间朝南带阳台，采光通风俱佳，配有独立空调、衣柜、书桌和双人床，拎包即可入住。',
+  '客厅、厨房和卫生间为室友共用，管家每两周安排一次公区保洁，环境干净整洁。',
+  '公寓提供 7×24 小时维修响应，门禁刷卡进出，楼内有快递柜和电梯，居住安心省心。',
+  '租期灵活，支持月付、季付，签约前可预约实地看房，入住后可申请换房或续租。',
+  '注意：室内禁止吸烟，宠物入住需提前与管家确认，退租请提前30天告知。',
+].join('\n');
 
+/**
+ * Houses of the detail page's test cases, reached by id alone: no house list, store, same-estate
+ * or same-style list shows them and no seed follow names them (server/README.md). Each copies a
+ * seed listing of 武汉 and changes what its case is about.
+ */
+function makeDetailCases(listed: readonly House[]): House[] {
+  const seed = (id: string): House => {
+    const house = listed.find((h) => h.id === id);
+    if (!house) throw new Error(`the detail cases copy the seed house ${id}`);
+    return house;
+  };
+  const copy = (id: string, from: House): House => ({
+    ...from,
+    id,
+    uniqueNo: `房源编号：WH${id}`,
+    status: 'online',
+    addressVisible: true,
+    addressInDetail: 'none',
+    rooms: from.rooms.map((room, k) => ({ ...room, id: from.rooms.length === 1 ? `r${id}` : `r${id}-${k + 1}` })),
+  });
+  const full = seed('231001');
+  const plain = seed('231005');
+  const short = seed('231002');
+  return [
+    {
+      ...copy('231901', full),
+      title: `合租·${full.estate.name} ${full.bedrooms}居室-阳台房`,
+      pictureCount: 7,
+      houseAmenities: roomAmenities.slice(0, 8),
+      pubAmenities: publicAmenities.slice(0, 3),
+      des: longDescription,
+    },
+    {
+      ...copy('231902', full),
+      title: '极简房源',
+      specials: [],
+      checkinDesc: '',
+      pictureCount: 0,
+      fees: [],
+      houseAmenities: [],
+      pubAmenities: [],
+      des: '',
+      addressVisible: false,
+      bareDetail: true,
+    },
+    {
+      ...copy('231903', plain),
+      title: `${plain.title} 南北通透`,
+      agent: { ...plain.agent, phone: '' },
+    },
+    {
+      ...copy('231904', short),
+      title: `${short.title} 近地铁`,
+      houseAmenities: roomAmenities.slice(0, 6),
+      pubAmenities: publicAmenities.slice(0, 4),
+      des: '朝南主卧，采光充足。\n近地铁站，出行方便。',
+    },
+  ];
+}
+
+/** The houses of the detail cases, in no list (see `makeDetailCases`). */
+export const detailCaseHouses: House[] = makeDetailCases(houses);
+
+const byId = new Map([...houses, ...detailCaseHouses].map((h) => [h.id, h]));
+
+/** A listing or a detail case. */
 export function houseById(id: string): House | undefined {
   return byId.get(id);
 }
 
 /** The house that holds a room, and the room. */
 export function roomById(roomId: string): { house: House; room: House['rooms'][number] } | undefined {
-  for (const house of houses) {
+  for (const house of [...houses, ...detailCaseHouses]) {
     const room = house.rooms.find((r) => r.id === roomId);
     if (room) return { house, room };
   }

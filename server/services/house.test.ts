@@ -1,7 +1,8 @@
+import { isFieldSet } from '@bufbuild/protobuf';
 import { Code } from '@connectrpc/connect';
-import { beforeEach, describe, expect, test } from 'vitest';
-import { House, HouseFollowHouseType } from '../../packages/olvi/src/generated/house_pb';
-import { houseById, houses, type House as HouseData } from '../data/houses';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { House, HouseDetailReplySchema, HouseFollowHouseType, type HouseDetailReply } from '../../packages/olvi/src/generated/house_pb';
+import { detailCaseHouses, houseById, houses, type House as HouseData } from '../data/houses';
 import { distanceKm } from './house_filter';
 import { as, businessText, client, failure, signIn, useTestBackend } from '../test_support';
 
@@ -177,6 +178,89 @@ describe('house detail and follows', () => {
     expect((await house().address({ id: '231001' }, as(token))).canShow).toBe(true);
     const hidden = await house().address({ id: '231008' }, as(token));
     expect([hidden.canShow, hidden.msg !== '']).toEqual([false, true]);
+  });
+});
+
+describe('the detail cases', () => {
+  test('the minimal detail sends its title, the follow state and the store and booking routes, and nothing else', async () => {
+    const views: [string, Promise<HouseDetailReply>][] = [
+      ['broker', house().detail({ id: '231902', userId, isVisitor: false }, as(token))],
+      ['visitor', house().detail({ id: '231902', isVisitor: true })],
+    ];
+    for (const [who, reply] of views) {
+      const detail = await reply;
+      const present = HouseDetailReplySchema.fields.filter((f) => isFieldSet(detail, f)).map((f) => f.localName);
+      expect([who, present, detail.title]).toEqual([who, ['title', 'bookingRouter', 'isCollect', 'storeRouter'], '极简房源']);
+      expect(detail.bookingRouter).toBe('addBooking?houseRoomId=r231902&id=231902&houseRoomType=2');
+    }
+    const address = await house().address({ id: '231902' }, as(token));
+    expect([address.canShow, address.address, address.msg !== '']).toEqual([false, '', true]);
+  });
+
+  const summary = async (id: string) => {
+    const detail = await house().detail({ id, userId, isVisitor: false }, as(token));
+    // At 14 points a line of a 390-wide phone holds 25 ideographs.
+    const lines = detail.des.split('\n').reduce((sum, p) => sum + Math.max(1, Math.ceil(p.length / 25)), 0);
+    return {
+      pictures: detail.banners.length,
+      captioned: detail.banners.every((b) => b.des !== ''),
+      amenities: [detail.houseAmenities.length, detail.pubAmenities.length],
+      lines: lines > 5 ? 'more than 5' : lines,
+      fees: detail.fees.length > 0,
+      phone: detail.houseAgent?.phone,
+      address: [detail.secretAddress, (await house().address({ id }, as(token))).canShow],
+    };
+  };
+  const mobile = expect.stringMatching(/^1\d{10}$/);
+
+  test.each([
+    ['231901', { pictures: 7, captioned: true, amenities: [8, 3], lines: 'more than 5', fees: true, phone: mobile, address: ['', true] }],
+    ['231903', { captioned: true, fees: true, phone: '', address: ['', true] }],
+    ['231904', { amenities: [6, 4], lines: 2, phone: mobile }],
+  ])('detail case %s', async (id, expected) => {
+    expect(await summary(id)).toMatchObject(expected);
+  });
+
+  test('their pictures are served like the listings\'', async () => {
+    const { banners } = await house().detail({ id: '231901', isVisitor: true });
+    const last = await fetch(banners[6].img);
+    expect([banners[6].img.endsWith('/img/house/231901/banner-6.png'), last.status, last.headers.get('content-type')]).toEqual([true, 200, 'image/png']);
+  });
+
+  test('no list shows them: house lists, store, same estate, same style, seed follows', async () => {
+    const ids = detailCaseHouses.map((h) => h.id);
+    const shown = new Set((await allPages({})).map((h) => h.id));
+    for (const c of detailCaseHouses) {
+      for (const h of await allPages({}, { companyId: c.operatorId })) shown.add(h.id);
+      const estate = await house().sameEstateHouse({ houseId: '231001', estateId: c.estate.id, pageSize: 999 }, as(token));
+      const style = await house().sameStyleHouse({ styleId: c.styleId, page: 0, pageSize: 999 }, as(token));
+      for (const id of [...estate.items.map((i) => i.id), ...style.items.map((i) => i.houseId)]) shown.add(id);
+    }
+    for (const followType of [HouseFollowHouseType.follow, HouseFollowHouseType.browse, HouseFollowHouseType.contact]) {
+      for (let page = 1; ; page++) {
+        const reply = await house().followHouseList({ page, userId, followType }, as(token));
+        for (const i of reply.items) shown.add(i.id);
+        if (!reply.hasMore) break;
+      }
+    }
+    expect(shown.size).toBeGreaterThan(30);
+    expect(ids.filter((id) => shown.has(id))).toEqual([]);
+    expect(ids.every((id) => houseById(id) !== undefined)).toBe(true);
+  });
+
+  test('extra listings step over the ids of the detail cases', async () => {
+    vi.stubEnv('SAMPLE_EXTRA_HOUSES', '900');
+    vi.resetModules();
+    try {
+      const data = await import('../data/houses');
+      const ids = data.houses.map((h) => h.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(ids.filter((id) => data.detailCaseHouses.some((c) => c.id === id))).toEqual([]);
+      expect(ids.filter((id) => id.startsWith('231')).at(-1)).toBe('231952');
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
   });
 });
 

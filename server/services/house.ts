@@ -47,7 +47,7 @@ import { matches, parseConditions, searchTerms, sortHouses } from './house_filte
 
 const ACTIVE_STATUSES = [1, 4, 16, 32];
 const DEFAULT_MAX_EARNEST = 500000;
-const bannerCaptions = ['客厅', '卧室', '厨房', '卫生间', '阳台', '小区环境'];
+const bannerCaptions = ['客厅', '卧室', '厨房', '卫生间', '阳台', '小区环境', '书房'];
 
 function houseOrThrow(id: string | undefined): House {
   const house = houseById(id ?? '');
@@ -191,6 +191,9 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
       }
       const e = house.estate;
       const operator = operatorById(house.operatorId)!;
+      const isCollect = user ? store.listOf(store.houseFollows, user.id).includes(house.id) : false;
+      const storeRouter = `storeHouseList?companyId=${operator.id}`;
+      if (house.bareDetail) return create(HouseDetailReplySchema, { title: house.title, bookingRouter: bookingRouter(house), isCollect, storeRouter });
       const badge = commissionBadge(house);
       const estateOthers = sameEstateList(house, e.id);
       const contact = user ? store.contactsOf(user.id).find((c) => c.houseId === house.id) : undefined;
@@ -227,8 +230,8 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
         otherHouesReply: sameEstateReply(house, estateOthers, 0, 3),
         uniqueNo: house.uniqueNo,
         bookingRouter: bookingRouter(house),
-        isCollect: user ? store.listOf(store.houseFollows, user.id).includes(house.id) : false,
-        storeRouter: `storeHouseList?companyId=${operator.id}`,
+        isCollect,
+        storeRouter,
         sameStyleReply: sameStyleReply(house.styleId, 0, 3),
         commissions: coloured(badge.colour, badge.text),
         commissionRate: house.commission.rate,
