@@ -1,13 +1,14 @@
 import { iosTransitionAnimation } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { slideUpTransition } from '@/config/modal_transition';
-import type { PushOptions, RootStack } from '@/config/navigator_observer';
+import { fadeTransition, slideUpTransition } from '@/config/modal_transition';
+import type { PageTransition, PushOptions, RootStack } from '@/config/navigator_observer';
 
 type NavOptions = NonNullable<Parameters<HTMLIonNavElement['push']>[2]>;
 
 interface StackEntry {
   readonly name: string | undefined;
   readonly fullscreenDialog: boolean;
+  readonly transition: PageTransition | undefined;
   readonly page: ReactElement;
   readonly promise: Promise<unknown>;
   readonly resolve: (value: unknown) => void;
@@ -80,7 +81,7 @@ export class AppNavigator implements RootStack {
   }
 
   pushAndRemoveAll<T = unknown>(page: ReactElement, options: PushOptions = {}): Promise<T | undefined> {
-    const entry = this.makeEntry(page, { ...options, fullscreenDialog: false });
+    const entry = this.makeEntry(page, { ...options, fullscreenDialog: false, transition: undefined });
     this.entries = [entry];
     void this.run(() => this.nav.setRoot(renderEntry, { entry }, { animated: true, direction: 'forward' }));
     this.onPush();
@@ -114,17 +115,31 @@ export class AppNavigator implements RootStack {
   private makeEntry(page: ReactElement, options: PushOptions): StackEntry {
     let resolve!: (value: unknown) => void;
     const promise = new Promise<unknown>((done) => (resolve = done));
-    const entry: StackEntry = { name: options.name, fullscreenDialog: options.fullscreenDialog ?? false, page, promise, resolve, result: undefined };
+    const entry: StackEntry = {
+      name: options.name,
+      fullscreenDialog: options.fullscreenDialog ?? false,
+      transition: options.transition,
+      page,
+      promise,
+      resolve,
+      result: undefined,
+    };
     this.unsettled.add(entry);
     return entry;
   }
 
   private forward(entry: StackEntry): NavOptions {
-    return { direction: 'forward', animationBuilder: entry.fullscreenDialog ? slideUpTransition : undefined };
+    return { direction: 'forward', animationBuilder: AppNavigator.ownTransition(entry) };
   }
 
   private backward(leaving: StackEntry): NavOptions {
-    return { direction: 'back', animationBuilder: leaving.fullscreenDialog ? slideUpTransition : iosTransitionAnimation };
+    return { direction: 'back', animationBuilder: AppNavigator.ownTransition(leaving) ?? iosTransitionAnimation };
+  }
+
+  // The transition an entry comes and goes with when it is not the iOS-style slide.
+  private static ownTransition(entry: StackEntry): NavOptions['animationBuilder'] {
+    if (entry.transition === 'fade') return fadeTransition;
+    return entry.fullscreenDialog ? slideUpTransition : undefined;
   }
 
   // Starts the nav operation at once, so that the nav queues it in call order.
@@ -175,9 +190,9 @@ export class AppNavigator implements RootStack {
     this.updateGesture();
   }
 
-  // A full-screen modal page is closed by its own button, not by the edge swipe.
+  // A full-screen modal or faded page is closed by its own button, not by the edge swipe.
   private updateGesture(): void {
     const top = this.entries[this.entries.length - 1];
-    this.nav.swipeGesture = !top?.fullscreenDialog;
+    this.nav.swipeGesture = !top?.fullscreenDialog && top?.transition === undefined;
   }
 }

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Device, Package } from '@/config/device';
-import { HXNavigatorObserver, type RootStack } from '@/config/navigator_observer';
+import { HXNavigatorObserver, type PageTransition, type RootStack } from '@/config/navigator_observer';
 import { Router, TransitionType } from '@/config/router';
 import { configureRoutes } from '@/config/routers';
 import { UrlLauncher } from '@/config/url_launcher';
@@ -16,6 +16,8 @@ export interface PushRouterOptions {
 export interface PushOptions {
   /** Slides the page up from the bottom as a full-screen dialog. */
   readonly fullscreenDialog?: boolean;
+  /** "fade": the page fades in and out instead of sliding (and takes no edge swipe back). */
+  readonly transition?: PageTransition;
 }
 
 function rootStack(): RootStack {
@@ -56,7 +58,7 @@ export class Application {
 
   /** Pushes a page built by the caller; its entry has no name. Gives what the page is closed with. */
   static async push<T = unknown>(page: ReactElement, options: PushOptions = {}): Promise<T | undefined> {
-    return rootStack().push<T>(page, { fullscreenDialog: options.fullscreenDialog ?? false });
+    return rootStack().push<T>(page, { fullscreenDialog: options.fullscreenDialog ?? false, transition: options.transition });
   }
 
   /** Opens a route string with the iOS-style push and removes every page below it. */

@@ -6,7 +6,12 @@ export interface PushOptions {
   readonly name?: string;
   /** Slides the page up from the bottom as a full-screen modal page instead of in from the right. */
   readonly fullscreenDialog?: boolean;
+  /** "fade": the page fades in and out over the page below instead of sliding; it is closed by its own button, not by the edge swipe. */
+  readonly transition?: PageTransition;
 }
+
+/** A transition that a pushed page may ask for in place of the slide. */
+export type PageTransition = 'fade';
 
 /** The app's root navigation stack, as the rest of the app sees it. */
 export interface RootStack {
