@@ -10,7 +10,9 @@ type WithApp = { __app: { readonly routeNames: readonly (string | undefined)[] }
 export async function stackSettled(page: Page, names?: readonly string[]): Promise<void> {
   await page.waitForFunction((names) => {
     const nav = document.querySelector('ion-nav')!;
-    const running = nav.getAnimations({ subtree: true }).some((a) => a.playState === 'running');
+    // A placeholder's pulse runs for as long as its page loads; it is no transition.
+    const transition = (a: Animation) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('[data-skeleton-group]');
+    const running = nav.getAnimations({ subtree: true }).some((a) => a.playState === 'running' && transition(a));
     const routeNames = (window as unknown as WithApp).__app.routeNames;
     if (names && JSON.stringify(routeNames) !== JSON.stringify(names)) return false;
     return !running && nav.children.length === routeNames.length;

@@ -69,7 +69,8 @@ function iconUses(): Map<number, string[]> {
   const add = (code: number, file: string) => uses.set(code, [...(uses.get(code) ?? []), file]);
   const privateUse = (n: number) => n >= 0xe000 && n <= 0xf8ff;
   for (const { file, text } of sources) {
-    if (file === 'src/contants/icons.tsx') continue;
+    // The two files that define icon families: "vantor" here, the amenities' own family beside it.
+    if (file === 'src/contants/icons.tsx' || file === 'src/contants/amenity_icons.tsx') continue;
     for (const [literal] of text.matchAll(/\b0x[0-9a-f]{4}\b/gi)) if (privateUse(Number(literal))) add(Number(literal), file);
     for (const line of text.split('\n')) {
       if (!/icon|glyph|\bcode=\{/i.test(line)) continue;

@@ -10,6 +10,9 @@ const knockout = { fill: 'none', stroke: '#FFFFFF', strokeWidth: 1.7, strokeLine
 
 const housePath = 'M12 3.2 3.1 10.3a.9.9 0 0 0-.35.7v9.2c0 .72.58 1.3 1.3 1.3H9.2v-6.2h5.6v6.2h5.15c.72 0 1.3-.58 1.3-1.3V11a.9.9 0 0 0-.35-.7z';
 const sheetOutline = 'M6.5 2.75h11c.97 0 1.75.78 1.75 1.75v15c0 .97-.78 1.75-1.75 1.75h-11c-.97 0-1.75-.78-1.75-1.75v-15c0-.97.78-1.75 1.75-1.75z';
+const handsetPath =
+  'M7.4 3.2 9.6 3.6c.5.1.87.5.93 1l.4 3.1c.05.4-.12.8-.45 1.04L9.1 9.8a11.6 11.6 0 0 0 5.1 5.1l1.06-1.38c.24-.33.64-.5 1.04-.45l3.1.4c.5.06.9.43 1 .93l.4 2.2c.12.64-.3 1.26-.94 1.4-1.2.25-2.5.3-3.8.05C10.1 17 6.9 13.8 5.8 8.6c-.26-1.3-.2-2.6.05-3.8.14-.64.76-1.06 1.4-.94z';
+const starPath = 'M12 3.3l2.6 5.3 5.85.85-4.23 4.12 1 5.83L12 16.65 6.78 19.4l1-5.83L3.55 9.45l5.85-.85z';
 const personBody = 'M3.9 20.4c.55-3.95 3.9-6.55 8.1-6.55s7.55 2.6 8.1 6.55a.95.95 0 0 1-.94 1.1H4.84a.95.95 0 0 1-.94-1.1z';
 
 function aperture(): ReactNode {
@@ -140,6 +143,20 @@ const glyphs: Record<number, () => ReactNode> = {
       <path d="M7.5 8h3.5M7.5 11.5h3.5M7.5 15h3.5M16.8 13h1M16.8 16.5h1" {...stroke} />
     </>
   ),
+  // House detail: the footer's call, store and follow (idle, followed), the housekeeper's phone,
+  // and the picture viewer's share and save buttons.
+  0xe7dd: () => <path d={handsetPath} {...stroke} />,
+  0xe8ca: () => <path d={handsetPath} {...fill} />,
+  0xe7f5: () => (
+    <>
+      <path d="M3.6 9.2 5.3 4.2c.14-.42.53-.7.97-.7h11.46c.44 0 .83.28.97.7l1.7 5M3.6 9.2c0 1.5 1.2 2.7 2.7 2.7s2.85-1.2 2.85-2.7c0 1.5 1.27 2.7 2.85 2.7s2.85-1.2 2.85-2.7c0 1.5 1.27 2.7 2.85 2.7s2.7-1.2 2.7-2.7M3.6 9.2h16.8" {...stroke} />
+      <path d="M5.2 12v7.3c0 .66.54 1.2 1.2 1.2h11.2c.66 0 1.2-.54 1.2-1.2V12M9.8 20.5v-4.8h4.4v4.8" {...stroke} />
+    </>
+  ),
+  0xe7de: () => <path d={starPath} {...stroke} />,
+  0xe7df: () => <path d={starPath} {...fill} />,
+  0xe89f: () => <path d="M13.5 4.5 20 10.6l-6.5 6V13c-4.4 0-7.4 1.3-9.5 4.6.6-4.9 3.3-8.6 9.5-9.4z" {...stroke} strokeWidth={1.9} />,
+  0xe8a0: () => <path d="M12 3.8v10.4m0 0-4.2-4.2m4.2 4.2 4.2-4.2M4.5 14.6v4.1c0 .83.67 1.5 1.5 1.5h12c.83 0 1.5-.67 1.5-1.5v-4.1" {...stroke} strokeWidth={1.9} />,
   // Move-in date of the house cells: a calendar page with a tick, drawn heavier for its 14 px.
   0xe88f: () => (
     <>

@@ -1,9 +1,6 @@
-import { Routers } from '@pkg/olvi';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Application } from '@/config/application';
-import { Auth } from '@/config/auth';
-import { TransitionType } from '@/config/router';
 import { UpdateHelper } from '@/config/update_helper';
+import { guardVisitor } from '@/config/visitor_guard';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { ContactListPage } from '@/pages/contact/contact_list_page';
@@ -108,12 +105,7 @@ export function AnimatedTabScaffold({ items, index, variant }: AnimatedTabScaffo
   useEffect(() => bounce(itemRefs.current[current] ?? null), [current, index]);
 
   const onTap = (i: number) => {
-    if (i === 1 && Auth.singleton.isVisitor) {
-      Application.pushRouter(Routers.login, { transition: TransitionType.nativeModal }).catch((error: unknown) =>
-        console.warn('Opening the sign-in page failed:', error),
-      );
-      return;
-    }
+    if (i === 1 && guardVisitor()) return;
     index.value = i;
   };
 

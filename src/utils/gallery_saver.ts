@@ -1,0 +1,85 @@
+import { Media } from '@capacitor-community/media';
+import { buildPackageInfo } from '@/config/device';
+import { AppPlatform } from '@/config/platform';
+
+const FALLBACK_TYPE = 'image/jpeg';
+/** How long a download's blob address outlives the click that started it. */
+const BLOB_URL_LIFETIME_MS = 1_000;
+
+/**
+ * The picture's media type from a Content-Type header, parameters dropped; a header that names no
+ * picture type gives JPEG, so that the type can never reshape the data address built from it.
+ */
+function imageType(contentType: string): string {
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return /^image\/[a-z0-9][a-z0-9.+-]*$/.test(type) ? type : FALLBACK_TYPE;
+}
+
+function base64Of(bytes: Uint8Array): string {
+  // String.fromCharCode takes its arguments on the stack: a whole picture at once overflows it.
+  const chunk = 0x8000;
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += chunk) binary += String.fromCharCode(...bytes.subarray(at, at + chunk));
+  return btoa(binary);
+}
+
+const extensions: Readonly<Record<string, string>> = { 'image/jpeg': 'jpg', 'image/svg+xml': 'svg' };
+
+function fileName(type: string): string {
+  const extension = extensions[type] ?? type.slice('image/'.length).replace(/[^a-z0-9]/g, '');
+  return `${buildPackageInfo().appName}_${Date.now()}.${extension}`;
+}
+
+/**
+ * The identifier of the app's own album (named after the app), created when missing. Android may
+ * hold several albums of one name; the one in the folder where the plug-in keeps albums is ours.
+ */
+async function appAlbumIdentifier(): Promise<string> {
+  const name = buildPackageInfo().appName;
+  const { path } = await Media.getAlbumsPath();
+  const find = async () => {
+    const { albums } = await Media.getAlbums();
+    const named = albums.filter((album) => album.name === name);
+    return (named.find((album) => album.identifier.startsWith(path)) ?? named[0])?.identifier;
+  };
+  const existing = await find();
+  if (existing) return existing;
+  await Media.createAlbum({ name });
+  const created = await find();
+  if (!created) throw new Error('the new album is not listed');
+  return created;
+}
+
+function download(bytes: Uint8Array, type: string): void {
+  const href = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = fileName(type);
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // Some browsers read the blob only after the click's task has ended.
+  setTimeout(() => URL.revokeObjectURL(href), BLOB_URL_LIFETIME_MS);
+}
+
+/**
+ * Saves a downloaded picture, its bytes as they came, to the phone's gallery (the app's album on
+ * Android); a browser downloads it as a file. True only when it was saved; false on any failure,
+ * a refused permission included.
+ */
+export async function saveImageToGallery(bytes: Uint8Array, contentType: string): Promise<boolean> {
+  const type = imageType(contentType);
+  try {
+    if (AppPlatform.current === 'web') {
+      download(bytes, type);
+      return true;
+    }
+    const albumIdentifier = AppPlatform.isAndroid ? await appAlbumIdentifier() : undefined;
+    await Media.savePhoto({ path: `data:${type};base64,${base64Of(bytes)}`, albumIdentifier });
+    return true;
+  } catch (error) {
+    console.warn('Saving the picture to the gallery failed:', error);
+    return false;
+  }
+}
