@@ -232,6 +232,38 @@ describe('load-more', () => {
   });
 });
 
+describe('a list whose end comes near without a scroll', () => {
+  test('rows that turn out shorter bring the end into reach, and the next page loads', async () => {
+    await brokerHomeWithEveryRoom();
+    const loads = async () => (await listRequests()).filter((e) => Number(e.request?.page ?? 0) > 0);
+    const scroller = home().locator('ion-content');
+    const distanceToEnd = () =>
+      scroller.evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        const element = await content.getScrollElement();
+        return element.scrollHeight - element.scrollTop - element.clientHeight;
+      });
+    // Resting some way above the end, once the rows drawn there have been measured: too far for a load.
+    await scroller.evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+      const element = await content.getScrollElement();
+      element.scrollTop = element.scrollHeight - element.clientHeight - 100;
+    });
+    await page.waitForTimeout(500);
+    const distance = await distanceToEnd();
+    expect(distance).toBeGreaterThan(15);
+    expect(await loads()).toEqual([]);
+    // The last row measures less than it was laid out with, as a cell whose text wraps less.
+    await home()
+      .getByTestId('house-item')
+      .last()
+      .evaluate((cell: HTMLElement, shrink) => {
+        cell.style.height = `${cell.getBoundingClientRect().height - shrink}px`;
+        cell.style.overflow = 'hidden';
+      }, distance - 5);
+    await page.waitForFunction(() => document.querySelector('[data-testid="windowed-list"]')?.getAttribute('data-rows') === '20', undefined, { timeout: 5000 });
+    expect((await loads()).map((e) => e.request?.page)).toEqual([1]);
+  });
+});
+
 describe('a filter change during a refresh', () => {
   test('a chip tapped during a 3 s refresh sends its request at once; the newer reply stays', async () => {
     context = await housePhone(browser());

@@ -59,6 +59,7 @@ function animateScrollTop(el: HTMLElement, duration: number): Promise<void> {
  */
 export function RefreshList({ controller, onRefresh, onLoading, enablePullDown = true, enablePullUp = false, header, footer, scrollEnabled = true, children, className, style }: RefreshListProps) {
   const contentRef = useRef<HTMLIonContentElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement>();
   const [drag, setDrag] = useState<number | undefined>(undefined);
   const headerMode = useSyncExternalStore(
@@ -171,7 +172,12 @@ export function RefreshList({ controller, onRefresh, onLoading, enablePullDown =
     window.addEventListener('mouseup', end);
     el.addEventListener('scroll', loadAtEnd, { passive: true });
     el.addEventListener('wheel', onWheel, { passive: true });
+    // Rows measured after a scroll to the end can lengthen the list under a resting finger, and
+    // then no scroll event comes to find the end near.
+    const resized = new ResizeObserver(loadAtEnd);
+    if (bodyRef.current) resized.observe(bodyRef.current);
     return () => {
+      resized.disconnect();
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('touchend', end);
@@ -195,7 +201,14 @@ export function RefreshList({ controller, onRefresh, onLoading, enablePullDown =
   const shift = drag ?? (held ? height : 0);
   return (
     <IonContent ref={contentRef} className={className ? `refresh-list ${className}` : 'refresh-list'} style={style} scrollY={scrollEnabled}>
-      <div className={drag === undefined ? 'refresh-body refresh-body-settling' : 'refresh-body'} style={{ transform: shift ? `translateY(${shift}px)` : undefined }} data-testid="refresh-body" data-header-mode={headerMode} data-footer-mode={footerMode}>
+      <div
+        ref={bodyRef}
+        className={drag === undefined ? 'refresh-body refresh-body-settling' : 'refresh-body'}
+        style={{ transform: shift ? `translateY(${shift}px)` : undefined }}
+        data-testid="refresh-body"
+        data-header-mode={headerMode}
+        data-footer-mode={footerMode}
+      >
         {enablePullDown && header && (
           <div className="refresh-header-slot">
             <IndicatorContext.Provider value={{ offset: drag ?? NO_PULL, mode: headerMode, floating: headerMode === 'refreshing' }}>{header}</IndicatorContext.Provider>
