@@ -83,6 +83,22 @@ async function swipe(target: Locator, direction: 'left' | 'right'): Promise<void
   await page.mouse.up();
 }
 
+/**
+ * Swipes the viewer one picture on, until its counter reads `counter`. A drag that lands while the
+ * viewer still settles can be taken for a tap: it is tried again, up to three times.
+ */
+async function pageViewer(direction: 'left' | 'right', counter: string): Promise<void> {
+  const viewer = page.getByTestId('preview-image-page');
+  for (let tries = 0; tries < 3; tries++) {
+    await swipe(viewer, direction);
+    const moved = await page
+      .waitForFunction((text) => document.querySelector('[data-testid="preview-counter"]')?.textContent === text, counter, { timeout: 1500 })
+      .then(() => true, () => false);
+    if (moved) return;
+  }
+  expect(await viewerCounter().textContent()).toBe(counter);
+}
+
 /** Where `selector` (inside the carousel) lies within the carousel's box, rounded, read in one frame. */
 function placeInBanner(selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
   return page.evaluate((selector) => {
@@ -231,12 +247,10 @@ describe('the viewer', () => {
     expect(await swipeGesture()).toBe(false);
 
     const viewer = page.getByTestId('preview-image-page');
-    await swipe(viewer, 'left');
-    await expect.poll(() => viewerCounter().textContent()).toBe('4/7');
+    await pageViewer('left', '4/7');
     expect(await viewerPicture()).toMatch(/\/banner-3\.png$/);
-    await swipe(viewer, 'right');
-    await swipe(viewer, 'right');
-    await expect.poll(() => viewerCounter().textContent()).toBe('2/7');
+    await pageViewer('right', '3/7');
+    await pageViewer('right', '2/7');
 
     await page.evaluate(() => {
       const hooks = window as unknown as Hooks;
@@ -280,8 +294,7 @@ describe('saving a picture', () => {
   test('downloads the current picture afresh and keeps its bytes as they came: "保存成功"', async () => {
     await openHouse();
     await tapBannerPicture(1);
-    await swipe(page.getByTestId('preview-image-page'), 'left');
-    await expect.poll(() => viewerCounter().textContent()).toBe('3/7');
+    await pageViewer('left', '3/7');
     const address = await viewerPicture();
     const fetched: string[] = [];
     page.on('request', (request) => {
@@ -345,8 +358,7 @@ describe('sharing a picture', () => {
     await openHouse({ wechat: true });
     await tapBannerPicture(0);
     await page.getByTestId('preview-share').waitFor();
-    await swipe(page.getByTestId('preview-image-page'), 'left');
-    await expect.poll(() => viewerCounter().textContent()).toBe('2/7');
+    await pageViewer('left', '2/7');
     const address = await viewerPicture();
     const buttons = page.locator('[data-testid="preview-image-page"] .preview-image-actions > button');
     expect(await buttons.evaluateAll((all) => all.map((button) => button.getAttribute('data-testid')))).toEqual(['preview-share', 'preview-save']);
