@@ -242,11 +242,21 @@ describe('a list whose end comes near without a scroll', () => {
         const element = await content.getScrollElement();
         return element.scrollHeight - element.scrollTop - element.clientHeight;
       });
-    // Resting some way above the end, once the rows drawn there have been measured: too far for a load.
-    await scroller.evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
-      const element = await content.getScrollElement();
-      element.scrollTop = element.scrollHeight - element.clientHeight - 100;
-    });
+    const restAbove = (px: number) =>
+      scroller.evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, px) => {
+        const element = await content.getScrollElement();
+        element.scrollTop = element.scrollHeight - element.clientHeight - px;
+      }, px);
+    // Far enough above the end for the last rows to be drawn and measured without a load; then
+    // resting close to the end, but too far for a load.
+    for (let settled = 0, last = -1; settled < 2; ) {
+      await restAbove(400);
+      await page.waitForTimeout(300);
+      const height = await scroller.evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await content.getScrollElement()).scrollHeight);
+      settled = height === last ? settled + 1 : 0;
+      last = height;
+    }
+    await restAbove(60);
     await page.waitForTimeout(500);
     const distance = await distanceToEnd();
     expect(distance).toBeGreaterThan(15);
