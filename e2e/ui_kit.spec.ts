@@ -94,7 +94,8 @@ describe('alert', () => {
       await page.getByTestId('try-alert-long').click();
       const alert = open(page, 'alert');
       const lineCount = (selector: string) =>
-        alert.locator(`${selector} > .kit-text-clip`).evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+        // The layout height: the dialog's entrance scales its box for a moment.
+        alert.locator(`${selector} > .kit-text-clip`).evaluate((el: HTMLElement) => Math.round(el.offsetHeight / parseFloat(getComputedStyle(el).lineHeight)));
       await expect(lineCount('.ui-alert-title')).resolves.toBe(3);
       await expect(lineCount('.ui-alert-message')).resolves.toBe(5);
     });
