@@ -23,6 +23,16 @@ export const StringExtContent = {
     return StringExtContent.toColor(at < 0 ? text : text.slice(0, at), DEFAULT_TEXT_COLOR);
   },
 
+  /** Both parts of a coloured server text: the text to show and its colour (opaque ARGB). */
+  split(text: string): { text: string; color: number } {
+    return { text: StringExtContent.splitContent(text), color: StringExtContent.splitColor(text) };
+  },
+
+  /** `color` at 10 % opacity (ARGB): the fill behind a badge drawn in that colour. */
+  tint(color: number): number {
+    return ((Math.round(0.1 * 255) << 24) | (color & 0xffffff)) >>> 0;
+  },
+
   /**
    * A hex colour text as an opaque ARGB number; "#F53" reads as "#FF5533". Any other text gives
    * `defaultColor` (undefined when none is given).

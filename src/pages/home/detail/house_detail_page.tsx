@@ -31,16 +31,6 @@ const BANNER_HEIGHT = 225;
 const DES_LINE_HEIGHT = 1.6;
 const DES_FONT_SIZE = 14;
 
-/** A coloured server text: its display text in its colour (the default grey unless a valid hex colour). */
-function coloured(text: string): { text: string; color: number } {
-  return { text: StringExtContent.splitContent(text), color: StringExtContent.splitColor(text) };
-}
-
-/** `color` at 10 % opacity. */
-function tintOf(color: number): string {
-  return argbToCss(((Math.round(0.1 * 255) << 24) | (color & 0xffffff)) >>> 0);
-}
-
 function BasicFact({ item }: { item: HouseBasicItem }) {
   const showExtra = () => void new UIAlert({ message: item.extraMsg, confirmText: '确定' }).show();
   return (
@@ -58,9 +48,9 @@ function BasicFact({ item }: { item: HouseBasicItem }) {
 
 /** The basic block: title, price and commission, specials, the stations card, the address and the facts. */
 function Basic({ model, detail }: { model: HouseDetailPageModel; detail: HouseDetailReply }) {
-  const price = coloured(detail.price);
-  const unit = coloured(detail.priceUnit);
-  const commission = coloured(detail.commissions);
+  const price = StringExtContent.split(detail.price);
+  const unit = StringExtContent.split(detail.priceUnit);
+  const commission = StringExtContent.split(detail.commissions);
   const touchAddress = () => {
     if (guardVisitor()) return;
     void model.touchSecretAddress();
@@ -78,7 +68,7 @@ function Basic({ model, detail }: { model: HouseDetailPageModel; detail: HouseDe
           <span style={{ fontSize: 14, color: argbToCss(unit.color) }}>{unit.text}</span>
         </span>
         {commission.text !== '' && (
-          <span className="house-detail-commission" style={{ color: argbToCss(commission.color), background: tintOf(commission.color) }} data-testid="house-detail-commission">
+          <span className="house-detail-commission" style={{ color: argbToCss(commission.color), background: argbToCss(StringExtContent.tint(commission.color)) }} data-testid="house-detail-commission">
             {commission.text}
           </span>
         )}

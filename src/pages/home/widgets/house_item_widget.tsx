@@ -17,11 +17,12 @@ const CHECKIN_ICON = 59535;
 function tint(colorText: string): string | undefined {
   const color = StringExtContent.toColor(colorText);
   if (color === undefined) return undefined;
-  return argbToCss(((Math.round(0.1 * 255) << 24) | (color & 0xffffff)) >>> 0);
+  return argbToCss(StringExtContent.tint(color));
 }
 
 function coloured(text: string) {
-  return { text: StringExtContent.splitContent(text), color: argbToCss(StringExtContent.splitColor(text)) };
+  const { text: shown, color } = StringExtContent.split(text);
+  return { text: shown, color: argbToCss(color) };
 }
 
 export interface HouseItemWidgetProps {
