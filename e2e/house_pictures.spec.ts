@@ -35,7 +35,7 @@ useFreshBackend(() => context);
  * The app on its home tab as a visitor, then the detail page of `house`. With `wechat` the chat app
  * is "installed"; `search` is the app address's query ("?platform=android").
  */
-async function openHouse({ house = HOUSE, wechat = false, search = '', prepare }: { house?: string; wechat?: boolean; search?: string; prepare?: (page: Page) => Promise<void> } = {}): Promise<void> {
+async function openHouse({ house = HOUSE, wechat = false, search = '', prepare }: { house?: string; wechat?: boolean; search?: string; prepare?: (page: Page) => Promise<unknown> } = {}): Promise<void> {
   context = await phoneAt(browser(), { preferences: { privacy: 'true', 'ignoredVersion_1.3.0': '-1' } });
   await context.addInitScript((wechat) => {
     const hooks = window as unknown as Hooks;

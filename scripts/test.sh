@@ -17,7 +17,7 @@ step() {
   fi
 }
 
-step "type check" bash -c 'npx tsc -p tsconfig.json && npx tsc -p tsconfig.node.json'
+step "type check" npm run --silent typecheck
 step "lint" npx eslint . --max-warnings=0
 step "generated code" bash scripts/generate.sh --check
 step "unit tests" npx vitest run --project unit --reporter=default --reporter=json --outputFile.json="$results/unit.json"
