@@ -56,6 +56,14 @@ export class Application {
     return options.replace ? navigator.pushReplacement<T>(page, entry) : navigator.push<T>(page, entry);
   }
 
+  /**
+   * Opens a route string that a reply carries, for a tap that waits for nothing: a string that
+   * names no page opens nothing and is logged, rather than left as an unhandled rejection.
+   */
+  static openRoute(route: string): void {
+    Application.pushRouter(route).catch((error: unknown) => console.warn(`Opening "${route}" failed:`, error));
+  }
+
   /** Pushes a page built by the caller; its entry has no name. Gives what the page is closed with. */
   static async push<T = unknown>(page: ReactElement, options: PushOptions = {}): Promise<T | undefined> {
     return rootStack().push<T>(page, { fullscreenDialog: options.fullscreenDialog ?? false, transition: options.transition });

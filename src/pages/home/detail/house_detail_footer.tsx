@@ -22,11 +22,6 @@ const FOLLOWED_ICON = 59359;
 /** The dialler opens a moment after the contact record went out, once the sheet has gone. */
 const CALL_DELAY_MS = 120;
 
-/** Opens a route string of the reply through the route table; one outside it opens nothing. */
-export function openRoute(route: string): void {
-  Application.pushRouter(route).catch((error: unknown) => console.warn(`Opening "${route}" failed:`, error));
-}
-
 /** The call sheet for the housekeeper, from the footer and from the housekeeper section. */
 export function touchAgentPhone(model: HouseDetailPageModel): void {
   if (guardVisitor()) return;
@@ -67,7 +62,7 @@ async function touchBook(model: HouseDetailPageModel): Promise<void> {
   if (guardVisitor()) return;
   if (!(await model.prepareBooking())) return;
   const route = model.detail?.bookingRouter;
-  if (route !== undefined) openRoute(route);
+  if (route !== undefined) Application.openRoute(route);
 }
 
 function touchCollect(model: HouseDetailPageModel): void {
@@ -114,7 +109,7 @@ export function HouseDetailFooter({ model }: { model: HouseDetailPageModel }) {
     <div className="house-detail-footer" data-testid="house-detail-footer">
       <div className="house-detail-footer-bar">
         <FooterItem iconData={CALL_ICON} title={detail.callCount > 0 ? `致电(${detail.callCount})` : '致电'} onPressed={() => touchAgentPhone(model)} testId="house-detail-call" />
-        <FooterItem iconData={STORE_ICON} title="店铺" onPressed={() => openRoute(detail.storeRouter)} testId="house-detail-store" />
+        <FooterItem iconData={STORE_ICON} title="店铺" onPressed={() => Application.openRoute(detail.storeRouter)} testId="house-detail-store" />
         <FooterItem
           iconData={detail.isCollect ? FOLLOWED_ICON : FOLLOW_ICON}
           title="收藏"

@@ -5,7 +5,7 @@ import { Application } from '@/config/application';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { AssetImageExt } from '@/contants/ui_images';
-import { openRoute, touchAgentPhone } from '@/pages/home/detail/house_detail_footer';
+import { touchAgentPhone } from '@/pages/home/detail/house_detail_footer';
 import type { HouseDetailPageModel } from '@/pages/home/detail/house_detail_page_model';
 import { HousePoiHeader } from '@/pages/home/detail/house_poi_header';
 import { HousePoiPage } from '@/pages/home/detail/house_poi_page';
@@ -53,14 +53,14 @@ export function SameStyles({ detail }: { detail: HouseDetailReply }) {
   const reply = detail.sameStyleReply;
   if (!reply || reply.items.length === 0) return null;
   const more = reply.showMore
-    ? { label: '更多房源 >', testId: 'house-detail-same-style-more', onPressed: () => openRoute(`${Routers.sameBuildings}?styleId=${encodeURIComponent(reply.styleId)}`) }
+    ? { label: '更多房源 >', testId: 'house-detail-same-style-more', onPressed: () => Application.openRoute(`${Routers.sameBuildings}?styleId=${encodeURIComponent(reply.styleId)}`) }
     : undefined;
   return (
     <section data-testid="house-detail-same-style">
       <Heading text={`本房型共${reply.totalCount}间在租`} top={44} bottom={8} trailing={more} />
       <div className="house-detail-rows">
         {reply.items.map((item, index) => (
-          <KitButton key={index} className="house-detail-row" minSize={44} onPressed={() => openRoute(item.router)} testId="house-detail-same-style-row">
+          <KitButton key={index} className="house-detail-row" minSize={44} onPressed={() => Application.openRoute(item.router)} testId="house-detail-same-style-row">
             <TwoLineRow name={item.name} value={item.price} note={item.des} extra={item.priceUnit} />
           </KitButton>
         ))}
@@ -143,7 +143,7 @@ export function PoiInfo({ model, detail }: { model: HouseDetailPageModel; detail
 export function OtherHouses({ detail }: { detail: HouseDetailReply }) {
   const reply = detail.otherHouesReply;
   if (!reply || reply.items.length === 0) return null;
-  const all = reply.showMore ? { label: '全部房源 >', testId: 'house-detail-same-estate-all', onPressed: () => openRoute(reply.router) } : undefined;
+  const all = reply.showMore ? { label: '全部房源 >', testId: 'house-detail-same-estate-all', onPressed: () => Application.openRoute(reply.router) } : undefined;
   return (
     <section data-testid="house-detail-same-estate">
       <Heading text="同小区房源" top={44} bottom={5} trailing={all} />

@@ -50,7 +50,7 @@ function HouseItemView({ item, paddingLeft = 20, paddingRight = 20, paddingTop =
       data-house-id={item.id}
       role="link"
       style={{ padding: `${paddingTop}px ${paddingRight}px ${paddingBottom}px ${paddingLeft}px` }}
-      onClick={() => void Application.pushRouter(item.router)}
+      onClick={() => Application.openRoute(item.router)}
     >
       <div className="house-item-picture">
         <VantorIcon code={PLACEHOLDER_ICON} size={24} color="#DCE1EB" />
