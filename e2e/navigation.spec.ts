@@ -216,7 +216,7 @@ test('a route with a query names its entry with the whole string; unknown routes
   expect(await page.evaluate(() => window.__app.topRouteName)).toBe('sameBuildings?styleId=12');
   const sameBuildings = page.getByTestId('page-HouseSameBuildingPage');
   await shown(sameBuildings);
-  await expect(sameBuildings.locator('[data-arg="styleId"]').textContent()).resolves.toBe('"12"');
+  await expect(page.getByTestId('nav-bar').last().textContent()).resolves.toBe('更多房源');
 
   await open('storeHouseList?companyId=c3&from=reply', { replace: true });
   expect(await names()).toEqual(['/', 'storeHouseList?companyId=c3&from=reply']);

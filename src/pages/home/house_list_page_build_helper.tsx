@@ -18,15 +18,22 @@ export function skeletonRowCount(screenHeight: number): number {
   return Math.max(0, Math.floor(screenHeight / SKELETON_ROW_HEIGHT) - 4);
 }
 
-function SkeletonRows({ controller }: { controller: SkeletonController }) {
+function SkeletonRows({ controller, rowHeight }: { controller: SkeletonController; rowHeight: number | undefined }) {
+  // One group per row, kept across redraws, so that the rows pulse one after another.
   const [keys] = useState<object[]>(() => []);
   const count = skeletonRowCount(window.innerHeight);
   while (keys.length < count) keys.push({});
   return (
     <div data-testid="house-skeletons">
-      {keys.slice(0, count).map((key, i) => (
-        <HomseSkeletonWidget key={i} controller={controller} groupKey={key} />
-      ))}
+      {keys.slice(0, count).map((key, i) =>
+        rowHeight === undefined ? (
+          <HomseSkeletonWidget key={i} controller={controller} groupKey={key} />
+        ) : (
+          <div key={i} style={{ height: rowHeight, background: '#FFFFFF' }}>
+            <HomseSkeletonWidget controller={controller} groupKey={key} />
+          </div>
+        ),
+      )}
     </div>
   );
 }
@@ -75,12 +82,16 @@ export interface HouseListBodyProps {
   skeletonController: SkeletonController;
   /** The user scrolled away from the end of the list. */
   onLeftEnd?: () => void;
+  /** An empty list shows nothing rather than the empty view. */
+  blankWhenEmpty?: boolean;
+  /** Each placeholder row in a white box of this height; by default the rows sit close. */
+  skeletonRowHeight?: number;
 }
 
 /** The list area: placeholder rows before the first reply, the empty view, or the house cells. */
-export function HouseListBody({ items, skeletonController, onLeftEnd }: HouseListBodyProps) {
-  if (items === undefined) return <SkeletonRows controller={skeletonController} />;
-  if (items.length === 0) return <EmptyBody />;
+export function HouseListBody({ items, skeletonController, onLeftEnd, blankWhenEmpty = false, skeletonRowHeight }: HouseListBodyProps) {
+  if (items === undefined) return <SkeletonRows controller={skeletonController} rowHeight={skeletonRowHeight} />;
+  if (items.length === 0) return blankWhenEmpty ? null : <EmptyBody />;
   const onScrolled = (element: HTMLElement) => {
     if (element.scrollHeight - element.scrollTop - element.clientHeight > FOOTER_HEIGHT) onLeftEnd?.();
   };
@@ -95,20 +106,28 @@ export interface HouseListPageBuildHelper {
   buildBody(): React.ReactNode;
 }
 
+export interface HouseListPageBuildOptions {
+  /** Whether the placeholder rows shimmer while the first page loads; true by default. */
+  shimmer?: boolean;
+}
+
 /**
  * The list model and placeholder shimmer of a house list page, made with the page and released
  * with it. The page re-renders whenever the model notifies. The shimmer runs until the first
- * reply has replaced the placeholder rows.
+ * reply has replaced the placeholder rows; without `shimmer` the rows stand still.
  */
-export function useHouseListPageBuildHelper(createModel: () => HomePageModel = () => new HomePageModel()): HouseListPageBuildHelper {
+export function useHouseListPageBuildHelper(
+  createModel: () => HomePageModel = () => new HomePageModel(),
+  { shimmer = true }: HouseListPageBuildOptions = {},
+): HouseListPageBuildHelper {
   const model = useModel(createModel);
   const [skeletonController] = useState(() => new SkeletonController());
   const loading = model.items === undefined;
   useEffect(() => {
-    if (!loading) return;
+    if (!loading || !shimmer) return;
     skeletonController.start();
     return () => skeletonController.stop();
-  }, [loading, skeletonController]);
+  }, [loading, shimmer, skeletonController]);
   return {
     model,
     skeletonController,

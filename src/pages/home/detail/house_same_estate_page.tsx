@@ -1,4 +1,11 @@
-import { PlaceholderPage } from '@/pages/placeholder_page';
+import { useModel } from '@pkg/change_notifier';
+import { useEffect } from 'react';
+import { HouseSameEstatePageModel } from '@/pages/home/detail/house_same_estate_page_model';
+import { HouseListBody } from '@/pages/home/house_list_page_build_helper';
+import { PageScaffold } from '@/widgets/page_scaffold';
+import { RefreshList } from '@/widgets/refresh/refresh_list';
+import { TVOFooter, TVOHeader } from '@/widgets/refresh/tvo_header';
+import './house_same_estate_page.css';
 
 export interface HouseSameEstatePageProps {
   readonly cityId?: string;
@@ -8,6 +15,35 @@ export interface HouseSameEstatePageProps {
   readonly houseRoomType?: number;
 }
 
-export function HouseSameEstatePage({ cityId, estateId, houseId, roomId, houseRoomType }: HouseSameEstatePageProps) {
-  return <PlaceholderPage page="HouseSameEstatePage" title="同小区房源" args={{ cityId, estateId, houseId, roomId, houseRoomType }} />;
+/** Placeholder rows of this height until the first load ends. */
+const SKELETON_ROW_HEIGHT = 90;
+
+/** The other houses of a house's estate, page by page, with pull-down reload. */
+export function HouseSameEstatePage({ cityId = '', estateId = '', houseId = '', roomId = '', houseRoomType = 0 }: HouseSameEstatePageProps) {
+  const model = useModel(() => new HouseSameEstatePageModel({ cityId, estateId, houseId, roomId, houseRoomType }));
+  useEffect(() => model.start(), [model]);
+  return (
+    <PageScaffold title="同小区房源" showBack useSafeArea={false}>
+      <div className="house-same-estate-area" data-testid="page-HouseSameEstatePage">
+        <RefreshList
+          controller={model.refreshController}
+          onRefresh={() => model.onRefresh()}
+          onLoading={() => model.onLoad()}
+          enablePullUp={model.hasMore}
+          header={<TVOHeader backgroundColor="#FFFFFF" height={80} />}
+          footer={<TVOFooter backgroundColor="#FFFFFF" height={80} />}
+        >
+          {/* No empty view: an estate without other houses shows a blank list. */}
+          <HouseListBody
+            items={model.items}
+            skeletonController={model.skeletonController}
+            onLeftEnd={() => model.releaseLoadHold()}
+            blankWhenEmpty
+            skeletonRowHeight={SKELETON_ROW_HEIGHT}
+          />
+          {model.items !== undefined && <div className="house-same-estate-bottom" />}
+        </RefreshList>
+      </div>
+    </PageScaffold>
+  );
 }
