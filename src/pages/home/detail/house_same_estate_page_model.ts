@@ -1,17 +1,10 @@
 import { create } from '@bufbuild/protobuf';
-import { ChangeNotifier } from '@pkg/change_notifier';
 import { SkeletonController } from '@pkg/g_skeleton';
 import type { HouseClient } from '@pkg/olvi';
-import {
-  HouseSameEstateHouseRequestSchema,
-  type HouseListItem,
-  type HouseSameEstateHouseReply,
-  type HouseSameEstateHouseRequest,
-} from '@pkg/olvi/generated/house_pb';
-import { Auth } from '@/config/auth';
+import { HouseSameEstateHouseRequestSchema, type HouseSameEstateHouseRequest } from '@pkg/olvi/generated/house_pb';
 import { ServiceHelper } from '@/config/service_helper';
-import { call } from '@/utils/net';
-import { RefreshController } from '@/widgets/refresh/refresh_controller';
+import { PagedHouseListModel, type HouseListPage } from '@/pages/home/paged_house_list_model';
+import { call, type Result } from '@/utils/net';
 
 /** Houses asked for per request. */
 export const SAME_ESTATE_PAGE_SIZE = 30;
@@ -26,33 +19,18 @@ export interface SameEstateQuery {
 }
 
 /**
- * The other houses of one estate ("/House/sameEstateHouse"), page by page. The newest request
- * wins; a visitor only ever gets the first page.
+ * The other houses of one estate ("/House/sameEstateHouse"), page by page. A failed first load
+ * shows the blank list rather than placeholders that never end; a failed reload keeps what is
+ * shown.
  */
-export class HouseSameEstatePageModel extends ChangeNotifier {
-  /** Drives the list's pull-down header and load-more footer. */
-  readonly refreshController = new RefreshController();
+export class HouseSameEstatePageModel extends PagedHouseListModel {
   /** Animates the placeholder rows until the first load ends. */
   readonly skeletonController = new SkeletonController();
-  /** The page that the next load-more asks for: the last reply's page + 1. */
-  page = 0;
-  /** Whether the load-more footer is on. */
-  hasMore = false;
-  /** Undefined until the first load ends; empty after a first load that found nothing or failed. */
-  items: HouseListItem[] | undefined;
 
   private readonly houseClient: HouseClient = ServiceHelper.houseClient;
-  /** Counts refreshes: a reply that belongs to an earlier one is dropped. */
-  private generation = 0;
-  /**
-   * Set by a failed load-more to the refresher's gesture count of that moment: the list's own
-   * scroll events at its end (the footer's removal causes one) would otherwise ask for the failing
-   * page again and again, each time with its toast. A new pull, or scrolling away, releases it.
-   */
-  private loadHeldAt: number | undefined;
 
   constructor(readonly query: SameEstateQuery) {
-    super();
+    super({ failedRefreshKeepsItems: true });
   }
 
   /** Starts the placeholder's pulse and the first load; the page calls it once it is shown. */
@@ -62,62 +40,18 @@ export class HouseSameEstatePageModel extends ChangeNotifier {
     void this.onRefresh();
   }
 
-  /** Loads the first page again; the refresher's refresh callback. */
-  async onRefresh(): Promise<void> {
-    const generation = ++this.generation;
-    this.page = 0;
-    this.hasMore = false;
-    this.loadHeldAt = undefined;
-    const result = await call(this.houseClient.sameEstateHouse(this._request()));
-    if (this.isDisposed || generation !== this.generation) return;
-    if (result.isValue) {
-      this.items = result.value.items;
-      this.takePaging(result.value);
-    } else {
-      // A failed first load shows the blank list rather than placeholders that never end; a
-      // failed reload keeps what is shown.
-      this.items ??= [];
-    }
-    this.skeletonController.stop();
-    this.refreshController.refreshCompleted();
-    this.notifyListeners();
-  }
-
-  /** Appends the next page; the refresher's load-more callback. */
-  async onLoad(): Promise<void> {
-    if (this.loadHeldAt === this.refreshController.gesture) {
-      this.refreshController.loadComplete();
-      return;
-    }
-    const generation = this.generation;
-    const result = await call(this.houseClient.sameEstateHouse(this._request()));
-    if (this.isDisposed) return;
-    if (generation === this.generation) {
-      if (result.isValue) {
-        this.items = [...(this.items ?? []), ...result.value.items];
-        this.takePaging(result.value);
-      } else {
-        this.loadHeldAt = this.refreshController.gesture;
-      }
-    }
-    this.refreshController.loadComplete();
-    this.notifyListeners();
-  }
-
-  /** The user has scrolled away from the end of the list: the next pull loads again. */
-  releaseLoadHold(): void {
-    this.loadHeldAt = undefined;
+  override async onRefresh(): Promise<void> {
+    await super.onRefresh();
+    if (this.items !== undefined) this.skeletonController.stop();
   }
 
   override dispose(): void {
     this.skeletonController.stop();
-    this.refreshController.dispose();
     super.dispose();
   }
 
-  private takePaging(reply: HouseSameEstateHouseReply): void {
-    this.page = reply.page + 1;
-    this.hasMore = reply.hasMore && !Auth.singleton.isVisitor;
+  protected override fetchPage(): Promise<Result<HouseListPage>> {
+    return call(this.houseClient.sameEstateHouse(this._request()));
   }
 
   // Every field is set, so that each one is on the wire, the empty ones included.
