@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, phoneAt, useBrowser } from './support/browser';
+import { openApp, phoneAt, recordedToasts, recordToasts, useBrowser } from './support/browser';
 import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
 import { APP_URL, BACKEND_URL } from './support/ports';
 import { stackSettled } from './support/stack';
@@ -33,10 +33,10 @@ async function start({ broker = false, wechat = false } = {}): Promise<void> {
   context = await phoneAt(browser(), { token, preferences: { privacy: 'true', 'ignoredVersion_1.3.0': '-1' } });
   // Granted for the app's origin, this list takes the place of the phone's own grants there.
   await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: APP_URL });
+  await recordToasts(context);
   await context.addInitScript((wechat) => {
     const hooks = window as unknown as Hooks;
     if (wechat) hooks.__wechatShare = { installed: true, calls: [] };
-    hooks.__toasts = [];
     // A followed "tel:" link leaves headless Chromium deaf to input: record the number instead.
     hooks.__dialled = [];
     const click = HTMLAnchorElement.prototype.click;
@@ -44,12 +44,6 @@ async function start({ broker = false, wechat = false } = {}): Promise<void> {
       if (this.protocol === 'tel:') hooks.__dialled.push(this.href);
       else click.call(this);
     };
-    new MutationObserver(() => {
-      for (const toast of document.querySelectorAll<HTMLElement>('.ovl-toast:not([data-seen])')) {
-        toast.dataset.seen = '';
-        hooks.__toasts.push(toast.textContent ?? '');
-      }
-    }).observe(document, { childList: true, subtree: true });
   }, wechat);
   page = await openApp(context);
   await page.getByTestId('tab-shell-agent').waitFor();
@@ -63,7 +57,7 @@ async function openDetail(id = HOUSE, type = 2): Promise<void> {
 
 const contentShown = () => page.getByTestId('house-detail-list').waitFor();
 const routeNames = () => page.evaluate(() => (window as unknown as Hooks).__app.routeNames);
-const toasts = () => page.evaluate(() => (window as unknown as Hooks).__toasts);
+const toasts = () => recordedToasts(page);
 const toast = (text: string) => page.locator('.ovl-toast', { hasText: text }).waitFor();
 const calls = async (paths: readonly string[]) => (await Promise.all(paths.map((path) => requestLog(path)))).flat();
 const addressText = () => page.getByTestId('house-detail-address-text').textContent();

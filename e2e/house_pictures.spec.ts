@@ -3,7 +3,7 @@ import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { HouseDetailReplySchema } from '../packages/olvi/src/generated/house_pb';
-import { openApp, phoneAt, useBrowser } from './support/browser';
+import { openApp, phoneAt, recordedToasts, recordToasts, useBrowser } from './support/browser';
 import { useFreshBackend } from './support/backend';
 import { stackSettled } from './support/stack';
 
@@ -37,17 +37,11 @@ useFreshBackend(() => context);
  */
 async function openHouse({ house = HOUSE, wechat = false, search = '', prepare }: { house?: string; wechat?: boolean; search?: string; prepare?: (page: Page) => Promise<unknown> } = {}): Promise<void> {
   context = await phoneAt(browser(), { preferences: { privacy: 'true', 'ignoredVersion_1.3.0': '-1' } });
+  await recordToasts(context);
   await context.addInitScript((wechat) => {
     const hooks = window as unknown as Hooks;
     if (wechat) hooks.__wechatShare = { installed: true, calls: [] };
-    hooks.__toasts = [];
     hooks.__pageAnimations = [];
-    new MutationObserver(() => {
-      for (const toast of document.querySelectorAll<HTMLElement>('.ovl-toast:not([data-seen])')) {
-        toast.dataset.seen = '';
-        hooks.__toasts.push(toast.textContent ?? '');
-      }
-    }).observe(document, { childList: true, subtree: true });
     const animate = Element.prototype.animate;
     Element.prototype.animate = function (this: Element, keyframes, options) {
       if (this.classList.contains('ion-page') && Array.isArray(keyframes)) {
@@ -69,7 +63,7 @@ async function openHouse({ house = HOUSE, wechat = false, search = '', prepare }
 const banner = () => page.getByTestId('house-banner');
 const bannerCounter = () => banner().getByTestId('house-banner-counter');
 const viewerCounter = () => page.getByTestId('preview-counter');
-const toasts = () => page.evaluate(() => (window as unknown as Hooks).__toasts);
+const toasts = () => recordedToasts(page);
 const routeNames = () => page.evaluate(() => (window as unknown as Hooks).__app.routeNames);
 
 /** Drags across `target` from right to left ('left': to the next picture) or the other way, as a finger would. */

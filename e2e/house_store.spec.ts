@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { openApp, phoneAt, useBrowser } from './support/browser';
+import { openApp, phoneAt, recordedToasts, recordToasts, useBrowser } from './support/browser';
 import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
 import { conditionsOf, listRequests, nextListRequest } from './support/house_list';
 import { stackSettled } from './support/stack';
@@ -28,17 +28,7 @@ useFreshBackend(() => context);
 async function start({ broker = false } = {}): Promise<void> {
   const token = broker ? (await control<{ token: string }>('session', { user: 'broker' })).token : '';
   context = await phoneAt(browser(), { token, preferences: { privacy: 'true', 'ignoredVersion_1.3.0': '-1' } });
-  // Every toast, also one that has gone by the time the test looks.
-  await context.addInitScript(() => {
-    const toasts: string[] = [];
-    Object.assign(window, { __toasts: toasts });
-    new MutationObserver(() => {
-      for (const toast of document.querySelectorAll<HTMLElement>('.ovl-toast:not([data-seen])')) {
-        toast.dataset.seen = '';
-        toasts.push(toast.textContent ?? '');
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await recordToasts(context);
   page = await openApp(context);
   await page.getByTestId('tab-shell-agent').waitFor();
   await stackSettled(page, ['/']);
@@ -47,7 +37,7 @@ async function start({ broker = false } = {}): Promise<void> {
 const push = (route: string) => page.evaluate((route) => void (window as unknown as Hooks).__app.pushRouter(route), route);
 const store = () => page.getByTestId('page-HouseStorePage');
 const follow = () => store().getByTestId('house-store-follow');
-const toasts = () => page.evaluate(() => (window as unknown as Hooks).__toasts);
+const toasts = () => recordedToasts(page);
 /** Waits until `text` has been toasted `times` times in all. */
 const toast = (text: string, times = 1) =>
   page.waitForFunction(([text, times]) => (window as unknown as Hooks).__toasts.filter((t) => t === text).length >= times, [text, times] as const);

@@ -117,6 +117,28 @@ export interface LaunchTimes {
   settled: number;
 }
 
+/**
+ * Makes every page of `context` keep the text of each toast in `window.__toasts` as it appears,
+ * also of one that has gone by the time the test looks.
+ */
+export async function recordToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const toasts: string[] = [];
+    Object.assign(window, { __toasts: toasts });
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll<HTMLElement>('.ovl-toast:not([data-seen])')) {
+        toast.dataset.seen = '';
+        toasts.push(toast.textContent ?? '');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The toasts recorded so far (see `recordToasts`). */
+export function recordedToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
 /** Makes every page of `context` note when the launch view first shows and when the root settles. */
 export async function recordLaunchTimes(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {

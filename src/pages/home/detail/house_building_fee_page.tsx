@@ -17,7 +17,7 @@ export function HouseBuildingFeePage({ houseId = '' }: HouseBuildingFeePageProps
   const items = model.items ?? [];
   return (
     <PageScaffold title="费用详情" showBack useSafeArea={false}>
-      <div className="house-building-fee-list" data-testid="page-HouseBuildingFeePage">
+      <div className="kit-white-list" data-testid="page-HouseBuildingFeePage">
         <div className="house-building-fee-title" style={Styles.normalBold(20)} data-testid="house-building-fee-title">
           {model.title}
         </div>

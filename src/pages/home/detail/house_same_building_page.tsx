@@ -28,7 +28,7 @@ export function HouseSameBuildingPage({ styleId }: HouseSameBuildingPageProps) {
   const { items } = model;
   return (
     <PageScaffold title="更多房源" showBack useSafeArea={false}>
-      <div className="house-same-building-list" data-testid="page-HouseSameBuildingPage">
+      <div className="kit-white-list house-same-building-list" data-testid="page-HouseSameBuildingPage">
         {items.map((item, index) => (
           <RoomRow key={index} item={item} last={index === items.length - 1} />
         ))}

@@ -87,7 +87,7 @@ interface StoreFrameProps {
 /** The brand-blue bar with its white back arrow over the pull-to-refresh list of the store. */
 function StoreFrame({ model, enablePullDown, scrollEnabled, children }: StoreFrameProps) {
   return (
-    <div className="house-store-page" data-testid="page-HouseStorePage">
+    <div className="kit-white-page" data-testid="page-HouseStorePage">
       <NavigationBar backgroundColor={Palette.brandBlue} leading={<NavigationBarBackButton color={Palette.white} />} />
       <div className="house-store-page-list">
         <RefreshList
