@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DateExt } from '@/utils/date_ext';
+import { DateExt, DateTimeUtil } from '@/utils/date_ext';
 import { DEFAULT_TEXT_COLOR, StringExtContent } from '@/utils/string_color_ext';
 import { formatAmount, formatDigitPattern, formatDigitPatternEnd, formatFenAmount, reverse } from '@/utils/string_format';
 import { StringValid } from '@/utils/valid';
@@ -129,5 +129,43 @@ describe('DateExt.format', () => {
     [new Date(Number.NaN), undefined, ''],
   ])('%s with %s', (date, pattern, text) => {
     expect(DateExt.format(date, pattern)).toBe(text);
+  });
+});
+
+describe('DateTimeUtil', () => {
+  const day = (y: number, m: number, d: number) => {
+    const date = new Date(2000, 0, 1);
+    date.setFullYear(y, m - 1, d);
+    return date;
+  };
+
+  test.each([
+    [day(2021, 3, 5), '2021-03-05'],
+    [day(2021, 1, 2), '2021-01-02'],
+    [day(987, 11, 30), '987-11-30'],
+    [day(45, 6, 7), '45-06-07'],
+  ])('tozep of %s', (date, text) => {
+    expect(DateTimeUtil.tozep(date)).toBe(text);
+    expect(DateTimeUtil.parse(text)?.getTime()).toBe(date.getTime());
+  });
+
+  test('a date late in the evening keeps its own day', () => {
+    expect(DateTimeUtil.tozep(new Date(2021, 2, 5, 23, 59, 59))).toBe('2021-03-05');
+    expect(DateTimeUtil.tozep(new Date(2021, 2, 5, 0, 0, 1))).toBe('2021-03-05');
+  });
+
+  test.each(['2021-02-30', '2021-13-01', '2021/03/05', '2021-03-05T00:00', '', 'x'])('"%s" is no day', (text) => {
+    expect(DateTimeUtil.parse(text)).toBeUndefined();
+  });
+
+  test.each([
+    ['2021-01-31', 1, '2021-03-02'],
+    ['2021-03-01', 1, '2021-03-31'],
+    ['2021-03-01', 12, '2022-02-28'],
+    ['2020-02-29', 12, '2021-02-28'],
+    ['2021-12-15', 6, '2022-06-14'],
+    ['2021-05-01', 0, '2021-04-30'],
+  ])('a lease from %s of %s months ends on %s', (start, months, end) => {
+    expect(DateTimeUtil.tozep(DateTimeUtil.leaseEnd(DateTimeUtil.parse(start)!, months))).toBe(end);
   });
 });

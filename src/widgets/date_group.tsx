@@ -1,17 +1,9 @@
 import { useEffect } from 'react';
 import { ChangeNotifier, useNotifier } from '@pkg/change_notifier';
+import { DateTimeUtil } from '@/utils/date_ext';
 import { DatePicker } from '@/widgets/date_picker';
 import { useOverlayHostName } from '@/widgets/overlay/overlay_host';
 import './date_group.css';
-
-function twoDigits(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-/** A date as "yyyy-MM-dd" with the year unpadded, as the booking form writes its dates. */
-function tozep(date: Date): string {
-  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
 
 /** The dates and field texts of a `DateGroup`; keeps the start at or before the end. */
 export class DateGroupController extends ChangeNotifier {
@@ -24,7 +16,7 @@ export class DateGroupController extends ChangeNotifier {
   setStart(date: Date | undefined): void {
     this.start = date;
     if (date) {
-      this.startText = tozep(date);
+      this.startText = DateTimeUtil.tozep(date);
       if (this.end && this.end.getTime() < date.getTime()) this.setEnd(date);
     }
     this.notifyListeners();
@@ -34,7 +26,7 @@ export class DateGroupController extends ChangeNotifier {
   setEnd(date: Date | undefined): void {
     this.end = date;
     if (date) {
-      this.endText = tozep(date);
+      this.endText = DateTimeUtil.tozep(date);
       if (this.start && this.start.getTime() > date.getTime()) this.setStart(date);
     }
     this.notifyListeners();
