@@ -18,9 +18,26 @@ export function maskPhone(phone: string): string {
 export const isMobile = (text: string): boolean => /^1[0-9]{10}$/.test(text);
 export const isIdentityCard = (text: string): boolean => /^(\d{14}|\d{17})(\d|[xX])$/.test(text);
 
-/** A decimal amount typed by a person: digits with at most one point; undefined otherwise. */
-export function parseAmount(text: string): number | undefined {
-  const t = text.trim();
-  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return undefined;
-  return Number(t);
+/** A yuan amount read as whole fen, or why it cannot be. */
+export type FenReading = { readonly fen: number } | { readonly error: 'notAmount' | 'tooPrecise' };
+
+/** Digits before the point: fen stay exact integers far below 2^53. */
+const MAX_YUAN_DIGITS = 12;
+
+/**
+ * A yuan amount typed by a person ("1200", "1200.5", ".5"), in whole fen: digits with at most one
+ * point. More than two decimals are refused, never rounded.
+ */
+export function parseFen(text: string): FenReading {
+  const match = /^(\d*)(?:\.(\d*))?$/.exec(text.trim());
+  if (!match) return { error: 'notAmount' };
+  const [, whole, decimals = ''] = match;
+  if ((whole === '' && decimals === '') || whole.length > MAX_YUAN_DIGITS) return { error: 'notAmount' };
+  if (decimals.length > 2) return { error: 'tooPrecise' };
+  return { fen: Number(whole || '0') * 100 + Number(decimals.padEnd(2, '0')) };
+}
+
+/** `numerator / denominator` rounded half up, for non-negative integers. */
+export function divideRoundingHalfUp(numerator: number, denominator: number): number {
+  return Math.floor((2 * numerator + denominator) / (2 * denominator));
 }

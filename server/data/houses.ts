@@ -27,6 +27,8 @@ export interface Room {
   area: number;
   floor: number;
   orientation: number;
+  /** Let outside this backend's bookings: never offered, and its booking answers as for a reserved room. */
+  isLet?: boolean;
 }
 
 export interface Amenity {
@@ -90,6 +92,11 @@ export interface House {
   addressInDetail: 'none' | 'shown' | 'hidden';
   /** The detail answers with the title and the store and booking routes alone (a detail case). */
   bareDetail?: boolean;
+  /**
+   * A text that the booking info reply carries in a field its schema does not define (a detail
+   * case): a client that keeps what it cannot read sends it back with the booking.
+   */
+  bookingInfoExtra?: string;
 }
 
 const roomAmenities: Amenity[] = [
@@ -139,7 +146,7 @@ function extraListings(text: string | undefined): number {
 /**
  * Numbers of 武汉 that the detail cases hold (231901…); the extra listings step over them.
  */
-const DETAIL_CASE_NUMBERS = [901, 902, 903, 904];
+const DETAIL_CASE_NUMBERS = [901, 902, 903, 904, 905, 906, 907, 908, 909, 910];
 
 /** The id of a city's listing at position `i`. */
 function listingId(cityId: string, i: number): string {
@@ -332,6 +339,23 @@ function makeDetailCases(listed: readonly House[]): House[] {
   const full = seed('231001');
   const plain = seed('231005');
   const short = seed('231002');
+  const building = seed('231004');
+  /** A building of its own style (no listing shares it), whose style offers `rooms`. */
+  const ownBuilding = (id: string, titleEnd: string, rooms: Omit<Room, 'id'>[]): House => ({
+    ...copy(id, building),
+    styleId: `s${id}`,
+    title: `${building.title} ${titleEnd}`,
+    price: Math.min(...rooms.map((r) => r.price)),
+    rooms: rooms.map((room, k) => ({ ...room, id: `r${id}-${k + 1}` })),
+  });
+  const buildingRoom = (k: number, extra: Partial<Room> = {}): Omit<Room, 'id'> => ({
+    name: `${Math.floor(k / 2) + 3}0${(k % 2) + 1}室`,
+    price: building.price + (k % 5) * 50,
+    area: building.area + (k % 3),
+    floor: Math.floor(k / 2) + 3,
+    orientation: k % 2 === 0 ? 3 : 4,
+    ...extra,
+  });
   return [
     {
       ...copy('231901', full),
@@ -366,6 +390,30 @@ function makeDetailCases(listed: readonly House[]): House[] {
       pubAmenities: publicAmenities.slice(0, 4),
       des: '朝南主卧，采光充足。\n近地铁站，出行方便。',
     },
+    ownBuilding('231905', '仅剩一间', [buildingRoom(0)]),
+    ownBuilding('231906', '已满房', [0, 1, 2].map((k) => buildingRoom(k, { isLet: true }))),
+    ownBuilding('231907', '整栋30间', Array.from({ length: 30 }, (_, k) => buildingRoom(k))),
+    {
+      ...copy('231908', full),
+      title: `${full.title} 按比例佣金`,
+      price: 3000,
+      rooms: [{ ...full.rooms[0], id: 'r231908', price: 3000 }],
+      commission: { useRate: true, rate: 50, priceFen: 0 },
+      floating: 10,
+      maxEarnest: '2000',
+      bookingInfoExtra: 'sample-extra',
+    },
+    {
+      ...copy('231909', short),
+      title: `${short.title} 定额佣金`,
+      commission: { useRate: false, rate: 0, priceFen: 12345 },
+      maxEarnest: '不限',
+    },
+    {
+      ...copy('231910', plain),
+      title: `${plain.title} 默认定金上限`,
+      maxEarnest: '',
+    },
   ];
 }
 
@@ -373,6 +421,28 @@ function makeDetailCases(listed: readonly House[]): House[] {
 export const detailCaseHouses: House[] = makeDetailCases(houses);
 
 const byId = new Map([...houses, ...detailCaseHouses].map((h) => [h.id, h]));
+
+/**
+ * The houses of each style: a style's listings, or a detail case whose style no listing has. The
+ * other detail cases copy a listing's style but stay out of its room lists.
+ */
+function groupByStyle(): Map<string, House[]> {
+  const listed = new Set(houses.map((h) => h.styleId));
+  const groups = new Map<string, House[]>();
+  for (const house of [...houses, ...detailCaseHouses.filter((h) => !listed.has(h.styleId))]) {
+    const list = groups.get(house.styleId) ?? [];
+    list.push(house);
+    groups.set(house.styleId, list);
+  }
+  return groups;
+}
+
+const byStyle = groupByStyle();
+
+/** The houses whose rooms a style offers, in catalogue order. */
+export function housesOfStyle(styleId: string): readonly House[] {
+  return byStyle.get(styleId) ?? [];
+}
 
 /** A listing or a detail case. */
 export function houseById(id: string): House | undefined {

@@ -1,10 +1,19 @@
 import { isFieldSet } from '@bufbuild/protobuf';
-import { Code } from '@connectrpc/connect';
+import { Code, ConnectError, createClient } from '@connectrpc/connect';
+import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { House, HouseDetailReplySchema, HouseFollowHouseType, type HouseDetailReply } from '../../packages/olvi/src/generated/house_pb';
-import { detailCaseHouses, houseById, houses, type House as HouseData } from '../data/houses';
+import {
+  House,
+  HouseBookingInfoReplySchema,
+  HouseDetailReplySchema,
+  HouseFollowHouseType,
+  type HouseBookingInfoReply,
+  type HouseDetailReply,
+} from '../../packages/olvi/src/generated/house_pb';
+import { detailCaseHouses, houseById, houses, roomById, type House as HouseData } from '../data/houses';
+import { BOOKING_INFO_EXTRA_FIELD } from './house';
 import { distanceKm } from './house_filter';
-import { as, businessText, client, failure, signIn, useTestBackend } from '../test_support';
+import { as, businessText, client, failure, logOf, signIn, useTestBackend } from '../test_support';
 
 const backend = useTestBackend();
 let token: string;
@@ -227,14 +236,17 @@ describe('the detail cases', () => {
     expect([banners[6].img.endsWith('/img/house/231901/banner-6.png'), last.status, last.headers.get('content-type')]).toEqual([true, 200, 'image/png']);
   });
 
-  test('no list shows them: house lists, store, same estate, same style, seed follows', async () => {
+  test('no list shows them: house lists, store, same estate, the styles of listings, seed follows', async () => {
     const ids = detailCaseHouses.map((h) => h.id);
     const shown = new Set((await allPages({})).map((h) => h.id));
+    const listedStyles = new Set(houses.map((h) => h.styleId));
     for (const c of detailCaseHouses) {
       for (const h of await allPages({}, { companyId: c.operatorId })) shown.add(h.id);
       const estate = await house().sameEstateHouse({ houseId: '231001', estateId: c.estate.id, pageSize: 999 }, as(token));
+      for (const id of estate.items.map((i) => i.id)) shown.add(id);
+      if (!listedStyles.has(c.styleId)) continue;
       const style = await house().sameStyleHouse({ styleId: c.styleId, page: 0, pageSize: 999 }, as(token));
-      for (const id of [...estate.items.map((i) => i.id), ...style.items.map((i) => i.houseId)]) shown.add(id);
+      for (const room of style.items) shown.add(roomById(room.houseId)!.house.id);
     }
     for (const followType of [HouseFollowHouseType.follow, HouseFollowHouseType.browse, HouseFollowHouseType.contact]) {
       for (let page = 1; ; page++) {
@@ -256,7 +268,7 @@ describe('the detail cases', () => {
       const ids = data.houses.map((h) => h.id);
       expect(new Set(ids).size).toBe(ids.length);
       expect(ids.filter((id) => data.detailCaseHouses.some((c) => c.id === id))).toEqual([]);
-      expect(ids.filter((id) => id.startsWith('231')).at(-1)).toBe('231952');
+      expect(ids.filter((id) => id.startsWith('231')).at(-1)).toBe('231958');
     } finally {
       vi.unstubAllEnvs();
       vi.resetModules();
@@ -344,5 +356,147 @@ describe('booking', () => {
       opened.push(item.id);
     }
     expect(opened).toHaveLength(bookable);
+  });
+});
+
+describe('the booking cases', () => {
+  const styleOf = async (id: string) => {
+    const detail = await house().detail({ id, userId, isVisitor: false }, as(token));
+    const [path, query] = detail.bookingRouter.split('?');
+    const keys = new URLSearchParams(query);
+    expect([path, keys.get('id')]).toEqual(['buildingsBookingList', id]);
+    return keys.get('styleId')!;
+  };
+
+  test.each([
+    ['231905', 1],
+    ['231906', 0],
+    ['231907', 30],
+  ])('the building %s offers %i rooms in one reply, each of them bookable', async (id, count) => {
+    const building = houseById(id)!;
+    expect(building.roomType).toBe(3);
+    const reply = await house().sameStyleHouse({ styleId: await styleOf(id), page: 0, pageSize: 999 }, as(token));
+    expect([reply.items.length, reply.totalCount, reply.hasMore]).toEqual([count, count, false]);
+    expect(new Set(reply.items.map((i) => i.name)).size).toBe(count);
+    for (const room of reply.items) {
+      const info = await house().bookingHouseInfo({ id, houseRoomType: 3, houseRoomId: room.houseId }, as(token));
+      expect(info.address).toContain(room.name);
+    }
+  });
+
+  test('the full building has rooms, each answered as reserved', async () => {
+    const building = houseById('231906')!;
+    expect(building.rooms.length).toBeGreaterThan(0);
+    const detail = await house().detail({ id: building.id, userId, isVisitor: false }, as(token));
+    expect(detail.sameStyleReply?.items).toEqual([]);
+    for (const room of building.rooms) {
+      const error = await failure(house().bookingHouseInfo({ id: building.id, houseRoomType: 3, houseRoomId: room.id }, as(token)));
+      expect(businessText(error)).toBe('该房间已被预定');
+    }
+  });
+
+  test.each([
+    ['231908', { useRate: true, commissionRate: 50, commissionPrice: 0 }, 300000, '2000'],
+    ['231909', { useRate: false, commissionPrice: 12345 }, houseById('231909')!.price * 100, '不限'],
+    ['231910', {}, houseById('231910')!.price * 100, ''],
+  ])('booking info of %s: commission, standard rent and earnest maximum', async (id, commission, minPrice, maxEarnest) => {
+    const listing = houseById(id)!;
+    const info = await house().bookingHouseInfo({ id, houseRoomType: listing.roomType, houseRoomId: listing.rooms[0].id }, as(token));
+    expect(info.houseCommission).toMatchObject(commission);
+    expect([info.minPrice, info.floating, info.maxEarnest]).toEqual([minPrice, 10, maxEarnest]);
+    expect(info.payMethodOptions2.map((o) => o.value)).toEqual(['1', '2', '3', '0', '-1']);
+    const rows = [info.phone, info.idType, info.monthRent, info.depositRegular, info.theDeposit];
+    expect(new Set(rows.map((r) => r!.asRequired))).toEqual(new Set([true, false]));
+    expect(new Set(rows.map((r) => r!.extraTitle !== ''))).toEqual(new Set([true, false]));
+  });
+
+  /** The booking info of a room with the wire bytes of its reply message. */
+  async function infoWithBytes(id: string): Promise<{ info: HouseBookingInfoReply; bytes: Buffer }> {
+    const bodies: Buffer[] = [];
+    const transport = createGrpcWebTransport({
+      baseUrl: backend().httpUrl,
+      fetch: async (input, init) => {
+        const response = await fetch(input, init);
+        bodies.push(Buffer.from(await response.clone().arrayBuffer()));
+        return response;
+      },
+    });
+    const h = houseById(id)!;
+    const info = await createClient(House, transport).bookingHouseInfo({ id, houseRoomType: h.roomType, houseRoomId: h.rooms[0].id }, as(token));
+    // The first gRPC-web frame: a flag byte, the length, the message.
+    const body = bodies[0];
+    return { info, bytes: body.subarray(5, 5 + body.readUInt32BE(1)) };
+  }
+
+  const extraField = Buffer.concat([Buffer.from([0x9a, 0x06, 12]), Buffer.from('sample-extra')]).toString('hex');
+
+  test('one reply carries a field its schema does not define, and a client that keeps it sends it back', async () => {
+    expect(HouseBookingInfoReplySchema.fields.map((f) => f.number)).not.toContain(BOOKING_INFO_EXTRA_FIELD);
+    const { info, bytes } = await infoWithBytes('231908');
+    expect(bytes.toString('hex').endsWith(extraField)).toBe(true);
+    expect(info.$unknown?.map((u) => u.no)).toEqual([BOOKING_INFO_EXTRA_FIELD]);
+    for (const id of ['231909', '231910', '231001']) {
+      const other = await infoWithBytes(id);
+      expect([id, other.info.$unknown ?? []]).toEqual([id, []]);
+    }
+
+    Object.assign(info.phone!, { value: '13512345678' });
+    Object.assign(info.name!, { value: '张三' });
+    Object.assign(info.idCard!, { value: '42010219900307001X' });
+    Object.assign(info.monthRent!, { value: '3000' });
+    Object.assign(info.theDeposit!, { value: '1500' });
+    await house().bookingAdd({ houseRoomId: 'r231908', brokerId: userId, info }, as(token));
+    const [entry] = await logOf(backend(), '/House/bookingAdd');
+    expect([entry.status, entry.requestHex.includes(extraField)]).toEqual([0, true]);
+  });
+});
+
+describe('booking amounts in fen', () => {
+  interface Form {
+    rent: string;
+    earnest: string;
+    payMethod?: string;
+    deposit?: string;
+  }
+
+  async function book(id: string, form: Form): Promise<{ rent: number; deposit: number; earnest: number } | string> {
+    const room = houseById(id)!.rooms[0].id;
+    const info = await house().bookingHouseInfo({ id, houseRoomType: houseById(id)!.roomType, houseRoomId: room }, as(token));
+    info.phone!.value = '13512345678';
+    info.name!.value = '张三';
+    info.idCard!.value = '42010219900307001X';
+    info.monthRent!.value = form.rent;
+    info.theDeposit!.value = form.earnest;
+    if (form.payMethod) info.payMethod!.value = form.payMethod;
+    if (form.deposit) info.depositRegular!.value = form.deposit;
+    const refused = await house()
+      .bookingAdd({ houseRoomId: room, brokerId: userId, info }, as(token))
+      .then(() => undefined, (error: unknown) => businessText(ConnectError.from(error)));
+    if (refused !== undefined) return refused;
+    const { rent, deposit, earnest } = backend().env.store.reservations.at(-1)!;
+    return { rent, deposit, earnest };
+  }
+
+  // 231908: half the rent, at most 2000; 231909: 123.45, at most the default 500000.
+  test.each<[string, string, Form, { rent: number; deposit: number; earnest: number } | string]>([
+    ['the deposit of 3 months is 3 rents to the fen', '231908', { rent: '1000.01', earnest: '500.01', payMethod: '1_3' }, { rent: 1000.01, deposit: 3000.03, earnest: 500.01 }],
+    ['half of 1000.01 is 500.01, rounded half up', '231908', { rent: '1000.01', earnest: '500.00' }, '定金金额不能低于佣金'],
+    ['an earnest equal to the share passes', '231908', { rent: '3000', earnest: '1500' }, { rent: 3000, deposit: 3000, earnest: 1500 }],
+    ['one fen below the share fails', '231908', { rent: '3000', earnest: '1499.99' }, '定金金额不能低于佣金'],
+    ['the maximum passes', '231908', { rent: '4000', earnest: '2000.00' }, { rent: 4000, deposit: 4000, earnest: 2000 }],
+    ['one fen above the maximum fails', '231908', { rent: '4000', earnest: '2000.01' }, '定金金额不能超过最大值'],
+    ['an earnest equal to the fixed commission passes', '231909', { rent: '2000', earnest: '123.45' }, { rent: 2000, deposit: 2000, earnest: 123.45 }],
+    ['one fen below the fixed commission fails', '231909', { rent: '2000', earnest: '123.44' }, '定金金额不能低于佣金'],
+    ['a maximum that is no number gives 500000', '231909', { rent: '2000', earnest: '500000' }, { rent: 2000, deposit: 2000, earnest: 500000 }],
+    ['above 500000 fails', '231909', { rent: '2000', earnest: '500000.01' }, '定金金额不能超过最大值'],
+    ['an empty maximum gives 500000 as well', '231910', { rent: '2000', earnest: '500000.01' }, '定金金额不能超过最大值'],
+    ['no deposit', '231909', { rent: '2000.5', earnest: '200', payMethod: '1_0' }, { rent: 2000.5, deposit: 0, earnest: 200 }],
+    ['a deposit typed by hand', '231909', { rent: '2000', earnest: '200', payMethod: '1_-1', deposit: '1234.5' }, { rent: 2000, deposit: 1234.5, earnest: 200 }],
+    ['an earnest of 3 decimals is refused', '231909', { rent: '2000', earnest: '200.001' }, '定金金额最多两位小数'],
+    ['a rent of 3 decimals is refused', '231909', { rent: '2000.001', earnest: '200' }, '月租金最多两位小数'],
+    ['a deposit of 3 decimals is refused', '231909', { rent: '2000', earnest: '200', payMethod: '1_-1', deposit: '1.005' }, '押金金额最多两位小数'],
+    ['a rent that is no amount is refused', '231909', { rent: '2,000', earnest: '200' }, '月租金不正确'],
+  ])('%s', async (_name, id, form, expected) => {
+    expect(await book(id, form)).toEqual(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { create, isFieldSet, type MessageInitShape } from '@bufbuild/protobuf';
+import { BinaryWriter, WireType } from '@bufbuild/protobuf/wire';
 import type { ServiceImpl } from '@connectrpc/connect';
 import {
   FilterAreaReplySchema,
@@ -33,8 +34,8 @@ import {
   type HouseSameStyleHouseReply,
 } from '../../packages/olvi/src/generated/house_pb';
 import { cities, cityById } from '../data/cities';
-import { coloured, isIdentityCard, isMobile, money, parseAmount } from '../data/format';
-import { houseById, houses, orientationNames, roomById, roomTypeNames, specialNames, type House, type Room } from '../data/houses';
+import { coloured, divideRoundingHalfUp, isIdentityCard, isMobile, money, parseFen } from '../data/format';
+import { houseById, houses, housesOfStyle, orientationNames, roomById, roomTypeNames, specialNames, type House, type Room } from '../data/houses';
 import { operatorById, operators } from '../data/operators';
 import { hashText } from '../data/png';
 import type { Reservation } from '../data/reservations';
@@ -46,7 +47,9 @@ import { commissionBadge, coverUrl, houseListItem, houseRouter, PRICE_COLOUR, st
 import { matches, parseConditions, searchTerms, sortHouses } from './house_filter';
 
 const ACTIVE_STATUSES = [1, 4, 16, 32];
-const DEFAULT_MAX_EARNEST = 500000;
+const DEFAULT_MAX_EARNEST_FEN = 500000 * 100;
+/** The field of the booking info reply that its schema leaves undefined (`House.bookingInfoExtra`). */
+export const BOOKING_INFO_EXTRA_FIELD = 99;
 const bannerCaptions = ['客厅', '卧室', '厨房', '卫生间', '阳台', '小区环境', '书房'];
 
 function houseOrThrow(id: string | undefined): House {
@@ -68,8 +71,30 @@ function commissionOf(house: House): HouseCommission {
   });
 }
 
-function maxEarnestOf(house: House): number {
-  return parseAmount(house.maxEarnest) ?? DEFAULT_MAX_EARNEST;
+/** The largest earnest in fen: the house's maximum when it reads as an amount, else the default. */
+function maxEarnestFen(house: House): number {
+  const max = parseFen(house.maxEarnest);
+  return 'fen' in max ? max.fen : DEFAULT_MAX_EARNEST_FEN;
+}
+
+/** The lowest earnest in fen: the commission, a share of the rent or a fixed sum. */
+function minEarnestFen(house: House, rentFen: number): number {
+  return house.commission.useRate ? divideRoundingHalfUp(house.commission.rate * rentFen, 100) : house.commission.priceFen;
+}
+
+/** A yuan text of the booking form in fen; `label` names the amount in the refusal. */
+function amountFen(text: string | undefined, label: string): number {
+  const reading = parseFen(text ?? '');
+  if ('fen' in reading) return reading.fen;
+  throw businessError(reading.error === 'tooPrecise' ? `${label}最多两位小数` : `${label}不正确`);
+}
+
+/** A deposit typed by hand, in fen; a text that is no amount counts as none. */
+function customDepositFen(text: string | undefined): number {
+  const reading = parseFen(text ?? '');
+  if ('fen' in reading) return reading.fen;
+  if (reading.error === 'tooPrecise') throw businessError('押金金额最多两位小数');
+  return 0;
 }
 
 function sameEstateRouter(house: House): string {
@@ -83,16 +108,16 @@ function bookingRouter(house: House): string {
     : `addBooking?houseRoomId=${house.rooms[0].id}&id=${house.id}&houseRoomType=${house.roomType}`;
 }
 
-function isRoomTaken(reservations: Reservation[], roomId: string): boolean {
-  return reservations.some((r) => r.roomId === roomId && ACTIVE_STATUSES.includes(r.status));
+function isRoomTaken(reservations: Reservation[], room: Room): boolean {
+  return room.isLet === true || reservations.some((r) => r.roomId === room.id && ACTIVE_STATUSES.includes(r.status));
 }
 
-/** The rooms of a style still to let: a reserved or signed room is no longer offered. */
+/** The rooms of a style still to let: a reserved, signed or let room is no longer offered. */
 function styleRooms(styleId: string, reservations: Reservation[]): { house: House; room: Room }[] {
-  return houses
-    .filter((h) => h.styleId === styleId && h.status === 'online')
+  return housesOfStyle(styleId)
+    .filter((h) => h.status === 'online')
     .flatMap((house) => house.rooms.map((room) => ({ house, room })))
-    .filter(({ room }) => !isRoomTaken(reservations, room.id));
+    .filter(({ room }) => !isRoomTaken(reservations, room));
 }
 
 function fullAddress(house: House): string {
@@ -390,9 +415,9 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
       requireOnline(house);
       const room = house.rooms.find((r) => r.id === req.houseRoomId);
       if (!room) throw businessError('请选择要预定的房间');
-      if (isRoomTaken(store.reservations, room.id)) throw businessError('该房间已被预定');
+      if (isRoomTaken(store.reservations, room)) throw businessError('该房间已被预定');
       const today = formatDate(store.now());
-      return create(HouseBookingInfoReplySchema, {
+      const reply = create(HouseBookingInfoReplySchema, {
         address: `${house.estate.address} ${house.estate.name} ${room.name}`,
         phone: basicItem({ title: '租客手机号', asRequired: true, key: 'tenantPhone' }),
         name: basicItem({ title: '租客姓名', asRequired: true, key: 'tenantName' }),
@@ -421,6 +446,7 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
         payMethodOptions2: [
           { name: '押一', value: '1' },
           { name: '押二', value: '2' },
+          { name: '押三', value: '3' },
           { name: '无押金', value: '0' },
           { name: '自定义押金', value: '-1' },
         ].map((o) => create(HouseMapItemSchema, o)),
@@ -442,6 +468,11 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
         houseCommission: commissionOf(house),
         maxEarnest: house.maxEarnest,
       });
+      if (house.bookingInfoExtra !== undefined) {
+        const data = new BinaryWriter().string(house.bookingInfoExtra).finish();
+        reply.$unknown = [{ no: BOOKING_INFO_EXTRA_FIELD, wireType: WireType.LengthDelimited, data }];
+      }
+      return reply;
     },
 
     bookingAdd(req, ctx) {
@@ -451,7 +482,7 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
       if (!found) throw businessError('房间不存在');
       const { house, room } = found;
       requireOnline(house);
-      if (isRoomTaken(store.reservations, room.id)) throw businessError('该房间已被预定');
+      if (isRoomTaken(store.reservations, room)) throw businessError('该房间已被预定');
       const info: HouseBookingInfoReply = req.info ?? create(HouseBookingInfoReplySchema);
       const phone = info.phone?.value ?? '';
       if (!isMobile(phone)) throw businessError('租客手机号格式不正确');
@@ -464,15 +495,15 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
       const end = parseDate(info.endContract?.valueDes ?? '');
       if (begin === undefined || end === undefined || end <= begin) throw businessError('合同日期不正确');
       if (begin < store.today) throw businessError('合同开始日期不能早于今天');
-      const rent = parseAmount(info.monthRent?.value ?? '');
-      if (rent === undefined || rent <= 0) throw businessError('月租金不正确');
-      const earnest = parseAmount(info.theDeposit?.value ?? '');
-      if (earnest === undefined || earnest <= 0) throw businessError('定金金额不正确');
-      if (earnest > maxEarnestOf(house)) throw businessError('定金金额不能超过最大值');
-      const minEarnest = house.commission.useRate ? (house.commission.rate / 100) * rent : house.commission.priceFen / 100;
-      if (earnest + 1e-9 < minEarnest) throw businessError('定金金额不能低于佣金');
+      const rentFen = amountFen(info.monthRent?.value, '月租金');
+      if (rentFen <= 0) throw businessError('月租金不正确');
+      const earnestFen = amountFen(info.theDeposit?.value, '定金金额');
+      if (earnestFen <= 0) throw businessError('定金金额不正确');
+      if (earnestFen > maxEarnestFen(house)) throw businessError('定金金额不能超过最大值');
+      if (earnestFen < minEarnestFen(house, rentFen)) throw businessError('定金金额不能低于佣金');
       const depositMonths = Number((info.payMethod?.value ?? '1_1').split('_').pop());
-      const deposit = depositMonths === -1 ? (parseAmount(info.depositRegular?.value ?? '') ?? 0) : Math.max(0, depositMonths || 0) * rent;
+      const depositFen =
+        depositMonths === -1 ? customDepositFen(info.depositRegular?.value) : (Number.isInteger(depositMonths) && depositMonths > 0 ? depositMonths : 0) * rentFen;
       const option = (list: { name?: string; value?: string }[], value: string) => list.find((o) => o.value === value)?.name ?? '';
       const reservation: Reservation = {
         id: store.nextReservationId(),
@@ -484,9 +515,9 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
         beginDate: formatDate(begin),
         endDate: formatDate(end),
         payMethodDes: info.payMethod?.valueDes || '月付 押一',
-        rent,
-        deposit,
-        earnest,
+        rent: rentFen / 100,
+        deposit: depositFen / 100,
+        earnest: earnestFen / 100,
         settled: 0,
         status: 1,
         createdAt: store.now(),
