@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { openApp, phoneAt, useBrowser } from './support/browser';
+import { useBrowser } from './support/browser';
 import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
+import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
 
 // The test build's handle on the application object.
@@ -27,11 +28,7 @@ useFreshBackend(() => context);
 
 /** The app on its home tab, as the seed broker 王小明 or as a visitor. */
 async function start({ broker }: { broker: boolean }): Promise<void> {
-  const token = broker ? (await control<{ token: string }>('session', { user: 'broker' })).token : '';
-  context = await phoneAt(browser(), { token, preferences: { privacy: 'true', 'ignoredVersion_1.3.0': '-1' } });
-  page = await openApp(context);
-  await page.getByTestId('tab-shell-agent').waitFor();
-  await stackSettled(page, ['/']);
+  ({ context, page } = await openHomePhone(browser(), { user: broker ? 'broker' : 'visitor' }));
 }
 
 const push = (route: string) => page.evaluate((route) => void (window as unknown as Hooks).__app.pushRouter(route), route);

@@ -1,8 +1,9 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { openApp, phoneAt, recordedToasts, recordToasts, useBrowser } from './support/browser';
+import { recordedToasts, useBrowser } from './support/browser';
 import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
 import { conditionsOf, listRequests, nextListRequest } from './support/house_list';
+import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
 
 // The test build's handle on the application object.
@@ -26,12 +27,7 @@ useFreshBackend(() => context);
 
 /** The app on its home tab, as a visitor or as the seed broker 王小明 (u1002). */
 async function start({ broker = false } = {}): Promise<void> {
-  const token = broker ? (await control<{ token: string }>('session', { user: 'broker' })).token : '';
-  context = await phoneAt(browser(), { token, preferences: { privacy: 'true', 'ignoredVersion_1.3.0': '-1' } });
-  await recordToasts(context);
-  page = await openApp(context);
-  await page.getByTestId('tab-shell-agent').waitFor();
-  await stackSettled(page, ['/']);
+  ({ context, page } = await openHomePhone(browser(), { user: broker ? 'broker' : 'visitor' }));
 }
 
 const push = (route: string) => page.evaluate((route) => void (window as unknown as Hooks).__app.pushRouter(route), route);

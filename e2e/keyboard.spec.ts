@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { pressBackKey } from './support/back_key';
 import { useBrowser, openApp, phoneContext } from './support/browser';
 
 const browser = useBrowser();
@@ -42,25 +43,7 @@ async function select(testId: string, start: number, end: number, direction: 'fo
   await page.getByTestId(testId).evaluate((el: HTMLInputElement, [s, e, d]) => el.setSelectionRange(s as number, e as number, d as 'forward' | 'backward'), [start, end, direction] as const);
 }
 
-// The hardware back key as Ionic delivers it: an 'ionBackButton' event whose handlers register
-// with a priority; the highest runs and may hand the key on to the next.
-async function hardwareBack(): Promise<void> {
-  await page.evaluate(async () => {
-    let handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) },
-      }),
-    );
-    const runNext = async (): Promise<void> => {
-      const best = handlers.reduce<(typeof handlers)[number] | undefined>((top, h) => (!top || h.priority >= top.priority ? h : top), undefined);
-      if (!best) return;
-      handlers = handlers.filter((h) => h !== best);
-      await best.handler(() => void runNext());
-    };
-    await runNext();
-  });
-}
+const hardwareBack = () => pressBackKey(page);
 
 describe('custom keyboard', () => {
   test('an ID field asks for no system keyboard and its focus brings up the 270-high panel at the bottom', async () => {

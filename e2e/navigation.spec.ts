@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { pressBackKey } from './support/back_key';
 import { useBrowser, openApp, phoneAt } from './support/browser';
 import { stackSettled } from './support/stack';
 
@@ -96,31 +97,7 @@ test('a pushed page gives its pop result back; the back link and the back key cl
   // The system back key pops one page and never the first one. This dispatches the key as
   // Ionic does: highest priority first, each handler may pass it on.
   await open('me/aboutus');
-  const backKey = () =>
-    page.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          type Handler = { priority: number; handler: (next: () => void) => unknown };
-          const handlers: Handler[] = [];
-          document.dispatchEvent(
-            new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: Handler['handler']) => handlers.push({ priority, handler }) } }),
-          );
-          const next = () => {
-            const top = handlers.sort((a, b) => b.priority - a.priority).shift();
-            if (!top) return resolve('passed on');
-            let passed = false;
-            void Promise.resolve(
-              top.handler(() => {
-                passed = true;
-                next();
-              }),
-            ).then(() => {
-              if (!passed) resolve('handled');
-            });
-          };
-          next();
-        }),
-    );
+  const backKey = () => pressBackKey(page);
   expect(await backKey()).toBe('handled');
   await settled();
   expect(await names()).toEqual(['/']);

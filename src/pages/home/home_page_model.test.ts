@@ -1,51 +1,36 @@
 import { create, isFieldSet, type MessageInitShape } from '@bufbuild/protobuf';
-import { Code, ConnectError, createRouterTransport } from '@connectrpc/connect';
+import { Code, ConnectError } from '@connectrpc/connect';
 import { UserInfoSchema } from '@pkg/olvi/generated/auth_pb';
 import { House, HouseListReplySchema, HouseListRequestSchema, type HouseListRequest } from '@pkg/olvi/generated/house_pb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Auth } from '@/config/auth';
 import { VantorPosition } from '@/pages/home/location_helper/vantor_position';
+import { next, settle, type Pending } from '@/test_support/pending_calls';
 import type { RefreshView } from '@/widgets/refresh/refresh_controller';
 import { HomePageModel } from './home_page_model';
 
-interface Pending {
-  request: HouseListRequest;
-  token: string | null;
-  answer(reply: MessageInitShape<typeof HouseListReplySchema> | Error): void;
-}
+type ListCall = Pending<HouseListRequest, MessageInitShape<typeof HouseListReplySchema>, { token: string | null }>;
 
 // "/House/list" answered by the test: each call waits until the test answers it.
-const server = vi.hoisted(() => ({ calls: [] as Pending[], toasts: [] as string[] }));
+const server = vi.hoisted(() => ({ calls: [] as ListCall[], toasts: [] as string[] }));
 
-vi.mock('@connectrpc/connect-web', () => ({
-  createGrpcWebTransport: () =>
-    createRouterTransport((router) =>
-      router.service(House, {
-        list: (request, context) =>
-          new Promise((resolve, reject) => {
-            server.calls.push({
-              request,
-              token: context.requestHeader.get('token'),
-              answer: (reply) => (reply instanceof Error ? reject(reply) : resolve(create(HouseListReplySchema, reply))),
-            });
-          }),
-      }),
-    ),
-}));
+vi.mock('@connectrpc/connect-web', async () => {
+  const { queued, servedBy } = await import('@/test_support/pending_calls');
+  return servedBy((router) => {
+    router.service(House, {
+      list: (request, context) =>
+        queued(server.calls, request, (reply) => create(HouseListReplySchema, reply), { token: context.requestHeader.get('token') }),
+    });
+  });
+});
 vi.mock('@/utils/utils', () => ({ showToast: (text: string) => server.toasts.push(text) }));
 vi.mock('@/utils/token_store', () => ({ TokenStore: { read: async () => '', save: async () => undefined, clear: async () => undefined } }));
 
 const items = (...ids: string[]) => ids.map((id) => ({ id, title: `房源${id}` }));
 const ids = (model: HomePageModel) => model.items?.map((item) => item.id);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Waits for the next unanswered call to reach the server. */
-async function nextCall(): Promise<Pending> {
-  for (let i = 0; i < 50 && server.calls.length === 0; i++) await settle();
-  const call = server.calls.shift();
-  if (!call) throw new Error('no request was sent');
-  return call;
-}
+const nextCall = () => next(server.calls);
 
 /** A list view attached to the model's refresher, as the page's list is. */
 function attach(model: HomePageModel): void {

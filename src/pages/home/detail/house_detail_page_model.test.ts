@@ -1,5 +1,5 @@
 import { create, isFieldSet, type MessageInitShape } from '@bufbuild/protobuf';
-import { Code, ConnectError, createRouterTransport } from '@connectrpc/connect';
+import { Code, ConnectError } from '@connectrpc/connect';
 import { UserInfoSchema } from '@pkg/olvi/generated/auth_pb';
 import { Contact } from '@pkg/olvi/generated/contact_pb';
 import {
@@ -13,14 +13,8 @@ import {
 import type { ZPPoi } from '@pkg/zep_bd_map';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Auth } from '@/config/auth';
+import { next, settle, type Pending } from '@/test_support/pending_calls';
 import { HouseDetailPageModel, poiText } from './house_detail_page_model';
-
-type Answer<T> = T | Error;
-
-interface Pending<Req, Reply> {
-  request: Req;
-  answer(reply: Answer<Reply>): void;
-}
 
 // The house calls wait until the test answers them, one queue per call.
 const server = vi.hoisted(() => ({
@@ -32,28 +26,22 @@ const server = vi.hoisted(() => ({
   searches: [] as { keyWord: string; answer(places: ZPPoi[] | Error): void }[],
 }));
 
-function queued<Req, Reply>(queue: Pending<Req, Reply>[], request: Req, make: (reply: Reply) => unknown): Promise<never> {
-  return new Promise((resolve, reject) => {
-    queue.push({ request, answer: (reply) => (reply instanceof Error ? reject(reply) : resolve(make(reply) as never)) });
+vi.mock('@connectrpc/connect-web', async () => {
+  const { queued, servedBy } = await import('@/test_support/pending_calls');
+  return servedBy((router) => {
+    router.service(House, {
+      detail: (request) => queued(server.detail, request, (reply) => create(HouseDetailReplySchema, reply)),
+      address: (request) => queued(server.address, request, (reply) => create(HouseAddressReplySchema, reply)),
+      followHouse: (request) => queued(server.follow, request, (reply) => create(HouseFollowHouseReplySchema, reply)),
+    });
+    router.service(Contact, {
+      link: (request) => {
+        server.links.push(request.serialId);
+        return {};
+      },
+    });
   });
-}
-
-vi.mock('@connectrpc/connect-web', () => ({
-  createGrpcWebTransport: () =>
-    createRouterTransport((router) => {
-      router.service(House, {
-        detail: (request) => queued(server.detail, request, (reply) => create(HouseDetailReplySchema, reply)),
-        address: (request) => queued(server.address, request, (reply) => create(HouseAddressReplySchema, reply)),
-        followHouse: (request) => queued(server.follow, request, (reply) => create(HouseFollowHouseReplySchema, reply)),
-      });
-      router.service(Contact, {
-        link: (request) => {
-          server.links.push(request.serialId);
-          return {};
-        },
-      });
-    }),
-}));
+});
 vi.mock('@/utils/utils', () => ({ showToast: (text: string) => server.toasts.push(text) }));
 vi.mock('@/utils/token_store', () => ({ TokenStore: { read: async () => '', save: async () => undefined, clear: async () => undefined } }));
 vi.mock('@/utils/wechat', () => ({ wechatIsInstalled: async () => true }));
@@ -65,15 +53,6 @@ vi.mock('@pkg/zep_bd_map', async (original) => ({
     }
   },
 }));
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-async function next<T>(queue: T[]): Promise<T> {
-  for (let i = 0; i < 50 && queue.length === 0; i++) await settle();
-  const item = queue.shift();
-  if (!item) throw new Error('no request was sent');
-  return item;
-}
 
 const place = (title: string, address = '', distance = 100): ZPPoi => ({ title, address, distance, latitude: 0, longitude: 0 });
 

@@ -1,33 +1,26 @@
 import { create, isFieldSet, type MessageInitShape } from '@bufbuild/protobuf';
-import { Code, ConnectError, createRouterTransport } from '@connectrpc/connect';
+import { Code, ConnectError } from '@connectrpc/connect';
 import { UserInfoSchema } from '@pkg/olvi/generated/auth_pb';
 import { House, HouseSameEstateHouseReplySchema, HouseSameEstateHouseRequestSchema, type HouseSameEstateHouseRequest } from '@pkg/olvi/generated/house_pb';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Auth } from '@/config/auth';
+import { next, settle, type Pending } from '@/test_support/pending_calls';
 import type { RefreshView } from '@/widgets/refresh/refresh_controller';
 import { HouseSameEstatePageModel, type SameEstateQuery } from './house_same_estate_page_model';
 
 type Reply = MessageInitShape<typeof HouseSameEstateHouseReplySchema>;
 
-interface Pending {
-  request: HouseSameEstateHouseRequest;
-  answer(reply: Reply | Error): void;
-}
-
 // "/House/sameEstateHouse" answered by the test: each call waits until the test answers it.
-const server = vi.hoisted(() => ({ calls: [] as Pending[], toasts: [] as string[] }));
+const server = vi.hoisted(() => ({ calls: [] as Pending<HouseSameEstateHouseRequest, Reply>[], toasts: [] as string[] }));
 
-vi.mock('@connectrpc/connect-web', () => ({
-  createGrpcWebTransport: () =>
-    createRouterTransport((router) =>
-      router.service(House, {
-        sameEstateHouse: (request) =>
-          new Promise((resolve, reject) => {
-            server.calls.push({ request, answer: (reply) => (reply instanceof Error ? reject(reply) : resolve(create(HouseSameEstateHouseReplySchema, reply))) });
-          }),
-      }),
-    ),
-}));
+vi.mock('@connectrpc/connect-web', async () => {
+  const { queued, servedBy } = await import('@/test_support/pending_calls');
+  return servedBy((router) => {
+    router.service(House, {
+      sameEstateHouse: (request) => queued(server.calls, request, (reply) => create(HouseSameEstateHouseReplySchema, reply)),
+    });
+  });
+});
 vi.mock('@/utils/utils', () => ({ showToast: (text: string) => server.toasts.push(text) }));
 vi.mock('@/utils/token_store', () => ({ TokenStore: { read: async () => '', save: async () => undefined, clear: async () => undefined } }));
 
@@ -35,15 +28,9 @@ const QUERY: SameEstateQuery = { cityId: '257', estateId: 'e25702', houseId: '25
 const failure = () => new ConnectError('boom', Code.Internal);
 const items = (...ids: string[]) => ids.map((id) => ({ id, title: `房源${id}` }));
 const ids = (model: HouseSameEstatePageModel) => model.items?.map((item) => item.id);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Waits for the next unanswered call to reach the server. */
-async function nextCall(): Promise<Pending> {
-  for (let i = 0; i < 50 && server.calls.length === 0; i++) await settle();
-  const call = server.calls.shift();
-  if (!call) throw new Error('no request was sent');
-  return call;
-}
+const nextCall = () => next(server.calls);
 
 /** Answers the next call and lets the model take the answer. */
 async function answerNext(reply: Reply | Error): Promise<HouseSameEstateHouseRequest> {

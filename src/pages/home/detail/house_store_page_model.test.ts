@@ -1,5 +1,5 @@
 import { create, type MessageInitShape } from '@bufbuild/protobuf';
-import { Code, ConnectError, createRouterTransport } from '@connectrpc/connect';
+import { Code, ConnectError } from '@connectrpc/connect';
 import { UserInfoSchema } from '@pkg/olvi/generated/auth_pb';
 import {
   House,
@@ -10,12 +10,8 @@ import {
 } from '@pkg/olvi/generated/house_pb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Auth } from '@/config/auth';
+import { next, settle, type Pending } from '@/test_support/pending_calls';
 import { HouseStorePageModel } from './house_store_page_model';
-
-interface Pending<Req, Reply> {
-  request: Req;
-  answer(reply: Reply | Error): void;
-}
 
 // The two calls wait until the test answers them, one queue per call.
 const server = vi.hoisted(() => ({
@@ -24,32 +20,17 @@ const server = vi.hoisted(() => ({
   toasts: [] as string[],
 }));
 
-function queued<Req, Reply>(queue: Pending<Req, Reply>[], request: Req, make: (reply: Reply) => unknown): Promise<never> {
-  return new Promise((resolve, reject) => {
-    queue.push({ request, answer: (reply) => (reply instanceof Error ? reject(reply) : resolve(make(reply) as never)) });
+vi.mock('@connectrpc/connect-web', async () => {
+  const { queued, servedBy } = await import('@/test_support/pending_calls');
+  return servedBy((router) => {
+    router.service(House, {
+      storeInfo: (request) => queued(server.store, request, (reply) => create(HouseStoreReplySchema, reply)),
+      followCompany: (request) => queued(server.follow, request, (reply) => create(HouseFollowCompanyReplySchema, reply)),
+    });
   });
-}
-
-vi.mock('@connectrpc/connect-web', () => ({
-  createGrpcWebTransport: () =>
-    createRouterTransport((router) => {
-      router.service(House, {
-        storeInfo: (request) => queued(server.store, request, (reply) => create(HouseStoreReplySchema, reply)),
-        followCompany: (request) => queued(server.follow, request, (reply) => create(HouseFollowCompanyReplySchema, reply)),
-      });
-    }),
-}));
+});
 vi.mock('@/utils/utils', () => ({ showToast: (text: string) => server.toasts.push(text) }));
 vi.mock('@/utils/token_store', () => ({ TokenStore: { read: async () => '', save: async () => undefined, clear: async () => undefined } }));
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-async function next<T>(queue: T[]): Promise<T> {
-  for (let i = 0; i < 50 && queue.length === 0; i++) await settle();
-  const item = queue.shift();
-  if (!item) throw new Error('no request was sent');
-  return item;
-}
 
 const SERVER_DOWN = new ConnectError('down', Code.Unavailable);
 const shown = (m: HouseStorePageModel) => ({ name: m.store.name, img: m.store.img, totalCount: m.store.totalCount, isCollect: m.store.isCollect });

@@ -1,0 +1,35 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { control } from './backend';
+import { openApp, phoneAt, recordToasts } from './browser';
+import { stackSettled } from './stack';
+
+/** The preferences of a phone past its first start: the terms agreed, the offered update skipped. */
+export const PAST_FIRST_START = { privacy: 'true', 'ignoredVersion_1.3.0': '-1' } as const;
+
+export interface HomePhone {
+  context: BrowserContext;
+  page: Page;
+  /** The session token; empty for a visitor. */
+  token: string;
+}
+
+export interface HomePhoneOptions {
+  /** The seed broker 王小明 (u1002, the default) or a visitor. */
+  user?: 'broker' | 'visitor';
+  /** The app address's query, such as "?platform=android". */
+  search?: string;
+  /** Runs on the new context before the app opens (init scripts, routes). */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+}
+
+/** The app on the broker's home tab, every toast recorded (see `recordToasts`). */
+export async function openHomePhone(browser: Browser, { user = 'broker', search = '', prepare }: HomePhoneOptions = {}): Promise<HomePhone> {
+  const token = user === 'broker' ? (await control<{ token: string }>('session', { user: 'broker' })).token : '';
+  const context = await phoneAt(browser, { token, preferences: PAST_FIRST_START });
+  await recordToasts(context);
+  await prepare?.(context);
+  const page = await openApp(context, `/${search}`);
+  await page.getByTestId('tab-shell-agent').waitFor();
+  await stackSettled(page, ['/']);
+  return { context, page, token };
+}
