@@ -10,6 +10,8 @@ export interface LogEntry {
   requestHeaders: Record<string, string>;
   request: Record<string, unknown> | null;
   presentFields: string[];
+  /** The request message's bytes in hex (the first 16 KiB). */
+  requestHex: string;
   status: number;
 }
 

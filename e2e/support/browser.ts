@@ -38,20 +38,21 @@ function moveDate(offset: number): void {
   globalThis.Date = MovedDate as unknown as DateConstructor;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium as the tests drive it; `extraArgs` adds switches (a fake camera, say) for one spec file. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...CHROMIUM_ARGS, '--disable-quic'],
+    args: [...CHROMIUM_ARGS, '--disable-quic', ...extraArgs],
     env: realTimeEnv(),
   });
 }
 
 /** One browser for the tests of a file: launched before the first, closed after the last. */
-export function useBrowser(): () => Browser {
+export function useBrowser(extraArgs: readonly string[] = []): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(extraArgs);
   });
   afterAll(async () => {
     await browser?.close();

@@ -87,9 +87,13 @@ describe('opening routes', () => {
     await expect(Application.pushRouter('nowhere')).rejects.toBeInstanceOf(RouteNotFoundError);
   });
 
-  test('a page pushed directly has no name', async () => {
+  test('a page pushed directly has no name, on top or in place of the top page', async () => {
     await Application.push(<HouseDetailPage id="1" />, { fullscreenDialog: true });
-    expect(stack.calls[0][2]).toEqual({ fullscreenDialog: true });
+    await Application.push(<HouseDetailPage id="2" />, { replace: true });
+    expect(stack.calls.map(([kind, page, options]) => [kind, page.props, options])).toEqual([
+      ['push', { id: '1' }, { fullscreenDialog: true }],
+      ['pushReplacement', { id: '2' }, { fullscreenDialog: false }],
+    ]);
   });
 
   test('without a mounted stack nothing opens and pops report false', async () => {

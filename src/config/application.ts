@@ -18,6 +18,8 @@ export interface PushOptions {
   readonly fullscreenDialog?: boolean;
   /** "fade": the page fades in and out instead of sliding (and takes no edge swipe back). */
   readonly transition?: PageTransition;
+  /** The new page takes the place of the current one instead of going on top. */
+  readonly replace?: boolean;
 }
 
 function rootStack(): RootStack {
@@ -66,7 +68,9 @@ export class Application {
 
   /** Pushes a page built by the caller; its entry has no name. Gives what the page is closed with. */
   static async push<T = unknown>(page: ReactElement, options: PushOptions = {}): Promise<T | undefined> {
-    return rootStack().push<T>(page, { fullscreenDialog: options.fullscreenDialog ?? false, transition: options.transition });
+    const navigator = rootStack();
+    const entry = { fullscreenDialog: options.fullscreenDialog ?? false, transition: options.transition };
+    return options.replace ? navigator.pushReplacement<T>(page, entry) : navigator.push<T>(page, entry);
   }
 
   /** Opens a route string with the iOS-style push and removes every page below it. */

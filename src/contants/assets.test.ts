@@ -51,7 +51,7 @@ describe('pictures', () => {
 
   test('every name is read from the source, and the scan finds the chips and the share thumbnail', () => {
     expect(uses.filter((u) => u.unread)).toEqual([]);
-    expect(uses.map((u) => u.name)).toEqual(expect.arrayContaining(['quick_select_bg.png', 'image.png', 'empty-view.png', 'tvo_banner_13.png']));
+    expect(uses.map((u) => u.name)).toEqual(expect.arrayContaining(['quick_select_bg.png', 'image.png', 'empty-view.png', 'tvo_banner_13.png', 'icon_share.png']));
   });
 
   test.each([...new Set(uses.flatMap((u) => (u.name ? [u.name] : [])))].sort())('"%s" is a picture file of its kind', (name) => {

@@ -123,6 +123,8 @@ const glyphs: Record<number, () => ReactNode> = {
       <path d="M7.2 12.3l3.3 3.2 6.3-6.6" {...knockout} strokeWidth={2} />
     </>
   ),
+  // The unchosen mark beside the chosen one above: the same circle, empty.
+  0xe849: () => <circle cx={12} cy={12} r={9.15} {...stroke} strokeWidth={1.7} />,
   0xe84e: () => <path d="M12 14.8V3.8m0 0L7.8 8m4.2-4.2L16.2 8M4.5 12v6.7c0 .83.67 1.5 1.5 1.5h12c.83 0 1.5-.67 1.5-1.5V12" {...stroke} strokeWidth={1.9} />,
   0xe84a: () => (
     <>
@@ -137,6 +139,14 @@ const glyphs: Record<number, () => ReactNode> = {
     </>
   ),
   0xe856: () => <path d="M3.5 8.5v-3a2 2 0 0 1 2-2h3M15.5 3.5h3a2 2 0 0 1 2 2v3M20.5 15.5v3a2 2 0 0 1-2 2h-3M8.5 20.5h-3a2 2 0 0 1-2-2v-3M3.5 12h17" {...stroke} strokeWidth={1.9} />,
+  // The ID-card scan's shutter: a camera body with its lens ring cut out.
+  0xe7ec: () => (
+    <path
+      d="M9.2 4.2h5.6c.5 0 .96.26 1.22.69l.98 1.61h2.5A2 2 0 0 1 21.5 8.5v9.8a2 2 0 0 1-2 2h-15a2 2 0 0 1-2-2V8.5a2 2 0 0 1 2-2H7l.98-1.61c.26-.43.72-.69 1.22-.69zM12 8.4a4.6 4.6 0 1 0 0 9.2 4.6 4.6 0 0 0 0-9.2zm0 1.9a2.7 2.7 0 1 1 0 5.4 2.7 2.7 0 0 1 0-5.4z"
+      {...fill}
+      fillRule="evenodd"
+    />
+  ),
   0xe8c6: () => (
     <>
       <path d="M4 20.5V5.2c0-.5.37-.93.87-1l8.5-1.2c.6-.08 1.13.38 1.13.99V20.5M14.5 9h4.5c.55 0 1 .45 1 1v10.5M2.5 20.5h19" {...stroke} />
@@ -157,6 +167,27 @@ const glyphs: Record<number, () => ReactNode> = {
   0xe7df: () => <path d={starPath} {...fill} />,
   0xe89f: () => <path d="M13.5 4.5 20 10.6l-6.5 6V13c-4.4 0-7.4 1.3-9.5 4.6.6-4.9 3.3-8.6 9.5-9.4z" {...stroke} strokeWidth={1.9} />,
   0xe8a0: () => <path d="M12 3.8v10.4m0 0-4.2-4.2m4.2 4.2 4.2-4.2M4.5 14.6v4.1c0 .83.67 1.5 1.5 1.5h12c.83 0 1.5-.67 1.5-1.5v-4.1" {...stroke} strokeWidth={1.9} />,
+  // Booking result: the three payment steps (scan the code, pay, booked) and the arrow between them.
+  0xe858: () => (
+    <>
+      <path d="M3.5 8V5.5a2 2 0 0 1 2-2H8M16 3.5h2.5a2 2 0 0 1 2 2V8M20.5 16v2.5a2 2 0 0 1-2 2H16M8 20.5H5.5a2 2 0 0 1-2-2V16" {...stroke} />
+      <path d="M7.5 7.5h3.5v3.5H7.5zM13 7.5h3.5v3.5H13zM7.5 13h3.5v3.5H7.5z" {...stroke} strokeWidth={1.4} />
+      <path d="M13.5 13.5h1.2v1.2h-1.2zM15.8 15.8H17V17h-1.2z" {...fill} />
+    </>
+  ),
+  0xe859: () => (
+    <>
+      <circle cx={12} cy={12} r={9} {...stroke} />
+      <path d="M8.9 7.4 12 11.3l3.1-3.9M12 11.3v5.6M9.1 12.6h5.8M9.1 15h5.8" {...stroke} strokeWidth={1.5} />
+    </>
+  ),
+  0xe85a: () => (
+    <>
+      <path d={sheetOutline} {...stroke} />
+      <path d="M8.5 12.5l2.4 2.4 4.6-4.8" {...stroke} />
+    </>
+  ),
+  0xe85b: () => <path d="M3.5 12h16m-5-5 5 5-5 5" {...stroke} />,
   // Move-in date of the house cells: a calendar page with a tick, drawn heavier for its 14 px.
   0xe88f: () => (
     <>

@@ -1,16 +1,12 @@
 import { Skeleton, type SkeletonController } from '@pkg/g_skeleton';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useScreenWidth } from '@/widgets/screen_size';
 import './house_detail_skeleton.css';
 
 const CHIP_WIDTHS = [35, 45, 30, 50, 30, 60, 40];
 const BASIC_LINES = 3;
 /** Nine cells: a line of five and a line of four. */
 const AMENITY_LINES = [5, 4];
-
-function subscribeWidth(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
 
 interface BlockProps {
   controller: SkeletonController;
@@ -48,7 +44,7 @@ function Line({ children, gap }: { children: ReactNode; gap?: number }) {
  */
 export function HouseDetailSkeleton({ controller }: { controller: SkeletonController }) {
   const [keys] = useState(() => ({ title: {}, chips: {}, basics: {}, amenities: {}, des: {} }));
-  const w = useSyncExternalStore(subscribeWidth, () => window.innerWidth, () => 0);
+  const w = useScreenWidth();
   const c = w - 32;
   // A new key at each build is harmless: a block takes its group when it is first built and keeps it.
   const own = () => ({});
