@@ -4,7 +4,9 @@ import { createClient } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { House, type HouseBookingResultReply } from '../packages/olvi/src/generated/house_pb';
+import { create, toBinary } from '@bufbuild/protobuf';
+import { House, HouseBookingResultReplySchema, type HouseBookingResultReply } from '../packages/olvi/src/generated/house_pb';
+import { concatBytes, encodeFrame, encodeTrailerFrame } from '../server/framework/grpc_frames';
 import { Reserve, type ReserveDetailReply } from '../packages/olvi/src/generated/reserve_pb';
 import { recordedToasts, useBrowser } from './support/browser';
 import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
@@ -179,7 +181,32 @@ describe('the loaded page', () => {
     }, sizes.href);
     expect(iconWidth).toBeGreaterThan(0);
 
-    expect(await decodeQr(await qr.screenshot())).toBe(result.contentImgStr);
+    // Read as a phone camera reads it: the code with the white card around it.
+    expect(await decodeQr(await resultPage().getByTestId('booking-result-card').screenshot())).toBe(result.contentImgStr);
+  });
+
+  test('the payment code reads for links of every length, the picture in its centre notwithstanding', async () => {
+    await start();
+    const links = [
+      ...['1', '10001', '123456789', 'a1b2c3d4e5f6a7b8c9d0'].flatMap((id) => [`http://127.0.0.1:50061/pay/${id}`, `https://pay.example.com/pay/${id}`]),
+      ...[10, 24, 45, 80, 150].map((n) => `https://p.example.cn/${'x'.repeat(n)}`),
+    ];
+    let link = '';
+    // The result as the server would send it for each link: one gRPC-web message, then its status.
+    await page.route(`**/House/bookingResult`, (route) => {
+      const reply = toBinary(HouseBookingResultReplySchema, create(HouseBookingResultReplySchema, { title: '预定成功', des: '预定单已生成', contentTitle: '定金', contentDes: '扫码支付', contentImgStr: link }));
+      const body = concatBytes([encodeFrame(0, reply), encodeTrailerFrame(new Headers({ 'grpc-status': '0' }))]);
+      return route.fulfill({ status: 200, headers: { 'content-type': 'application/grpc-web+proto', 'access-control-allow-origin': '*' }, body: Buffer.from(body) });
+    });
+    const unread: string[] = [];
+    for (link of links) {
+      await openResult();
+      const read = await decodeQr(await resultPage().getByTestId('booking-result-card').screenshot());
+      if (read !== link) unread.push(link);
+      await page.evaluate(() => (window as unknown as Hooks).__app.pop());
+      await stackSettled(page, ['/']);
+    }
+    expect(unread).toEqual([]);
   });
 
   test('the card is inset 32.5 on either side; its strip bites a half disc out of each edge and draws a dashed tear line', async () => {

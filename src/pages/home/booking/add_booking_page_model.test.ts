@@ -300,7 +300,10 @@ describe('dates and chips', () => {
   test('the end picker starts at the start; the start picker at today', async () => {
     const m = await loaded();
     expect(m.minDate(false)?.getTime()).toBe(DateTimeUtil.parse('2021-03-01')!.getTime());
-    expect(DateTimeUtil.tozep(m.minDate(true)!)).toBe(DateTimeUtil.tozep(new Date()));
+    // Today on either side of the call, should it straddle midnight.
+    const before = DateTimeUtil.tozep(new Date());
+    const earliest = DateTimeUtil.tozep(m.minDate(true)!);
+    expect([before, DateTimeUtil.tozep(new Date())]).toContain(earliest);
     expect(m.initialDate(false)?.getTime()).toBe(DateTimeUtil.parse('2022-02-28')!.getTime());
   });
 

@@ -59,7 +59,7 @@ function PaymentCode({ link, side }: { link: string; side: number }) {
       <QRCodeSVG
         value={link}
         size={side - 2 * QR_PADDING}
-        level="L"
+        level="M"
         marginSize={0}
         bgColor="transparent"
         fgColor="#000000"
