@@ -8,9 +8,10 @@ import { AppPlatform } from '@/config/platform';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { Palette } from '@/contants/theme';
-import { BookingPageModel, type BookingField, type ScanResult } from '@/pages/home/booking/add_booking_page_model';
+import { BookingPageModel, type BookingField } from '@/pages/home/booking/add_booking_page_model';
 import { denyChinese, denyEmoji, digitsOnly, precisionLimitFormatter } from '@/pages/home/booking/booking_input_filters';
 import { ScanCodePage } from '@/pages/home/booking/scan_code_page';
+import type { ScannedIdCard } from '@/pages/home/booking/scan_code_page_model';
 import { safeAreaBottom } from '@/utils/safe_area';
 import { ActivityIndicator } from '@/widgets/activity_indicator';
 import { UIAlert } from '@/widgets/alert';
@@ -39,7 +40,7 @@ function blurFocused(): void {
   if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }
 
-function isScanResult(value: unknown): value is ScanResult {
+function isScannedIdCard(value: unknown): value is ScannedIdCard {
   const map = value as Partial<Record<string, unknown>> | undefined;
   return typeof map?.number === 'string' && typeof map.name === 'string';
 }
@@ -238,7 +239,7 @@ function BookingForm({ model, fields }: { model: BookingPageModel; fields: Field
   const scan = async () => {
     blurFocused();
     const result = await Application.push(<ScanCodePage />, { fullscreenDialog: true });
-    if (isScanResult(result)) model.setScanResult(result);
+    if (isScannedIdCard(result)) model.setScanResult(result);
   };
 
   const pickDate = (isBegin: boolean) => {

@@ -10,6 +10,7 @@ import {
 } from '@pkg/olvi/generated/house_pb';
 import { Auth } from '@/config/auth';
 import { ServiceHelper } from '@/config/service_helper';
+import type { ScannedIdCard } from '@/pages/home/booking/scan_code_page_model';
 import { DateTimeUtil } from '@/utils/date_ext';
 import { fenToShortText, fenToYuanText, parseYuan, percentOf, type Fen } from '@/utils/money';
 import { call } from '@/utils/net';
@@ -39,12 +40,6 @@ function isInt32(value: number | undefined): value is number {
 /** The part before the first "_" and the part after the last one (each the whole text without "_"). */
 function payMethodParts(value: string): { first: string; last: string } {
   return { first: value.split('_')[0], last: value.slice(value.lastIndexOf('_') + 1) };
-}
-
-/** What the ID-card scan hands back: the number and the name it read. */
-export interface ScanResult {
-  readonly number: string;
-  readonly name: string;
 }
 
 /**
@@ -163,7 +158,7 @@ export class BookingPageModel extends ChangeNotifier {
   }
 
   /** Fills the tenant's identity from a scanned card. */
-  setScanResult(result: ScanResult): void {
+  setScanResult(result: ScannedIdCard): void {
     this.idCardController.value = result.number;
     this.edit('idCard').value = result.number;
     this.nameController.value = result.name;

@@ -147,7 +147,7 @@ export function BookingResultPage({ id }: BookingResultPageProps) {
   if (!reply) return <LoadingPage />;
 
   const done = (
-    <KitButton padding={0} minSize={44} onPressed={() => void Application.pop()} testId="booking-result-done">
+    <KitButton padding="0 16px" minSize={44} onPressed={() => void Application.pop()} testId="booking-result-done">
       <span style={Styles.primary(16)}>完成</span>
     </KitButton>
   );
