@@ -157,9 +157,11 @@ describe('loading', () => {
       .evaluate((row) => {
         const box = (el: Element) => el.getBoundingClientRect();
         const blocks = [...row.querySelectorAll('[data-skeleton-group]')];
+        // A page still sliding in leaves fractions of a pixel in differences of its boxes.
+        const round = (n: number) => Math.round(n * 100) / 100;
         return {
           // Against the list, which may still be sliding in.
-          row: [box(row).height, box(row).left - box(row.parentElement!).left, box(row.parentElement!).right - box(row).right],
+          row: [box(row).height, round(box(row).left - box(row.parentElement!).left), round(box(row.parentElement!).right - box(row).right)],
           listWidth: box(row.parentElement!).width,
           blocks: blocks.map((b) => [Math.round(box(b).width * 10) / 10, box(b).height]),
           round: getComputedStyle(blocks[0]).borderRadius,
