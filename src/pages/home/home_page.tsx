@@ -6,7 +6,7 @@ import { Auth } from '@/config/auth';
 import { TransitionType } from '@/config/router';
 import { HouseSettings } from '@/contants/house_settings';
 import { HOUSE_QUICK_CHIPS, useHouseFilterHelper } from '@/pages/home/house_filter_helper';
-import { useHouseListPageBuildHelper } from '@/pages/home/house_list_page_build_helper';
+import { HouseRefreshList, useHouseListPageBuildHelper } from '@/pages/home/house_list_page_build_helper';
 import { HomeSearchBar } from '@/pages/home/widgets/home_search_bar';
 import { initPrivacy } from '@/pages/login/privacy_consent';
 import { UINotification } from '@/utils/noti_util';
@@ -15,8 +15,6 @@ import { filterOverlay } from '@/widgets/filter/filter_overlay';
 import { FilterQuickWidget } from '@/widgets/filter/filter_quick_widget';
 import { NavigationBar } from '@/widgets/navigation_bar';
 import { NetworkImage } from '@/widgets/network_image';
-import { RefreshList } from '@/widgets/refresh/refresh_list';
-import { TVOFooter, TVOHeader } from '@/widgets/refresh/tvo_header';
 import './home_page.css';
 
 /** The home tab: the city's houses with search, banner, quick chips, filter bar and paging. */
@@ -77,15 +75,7 @@ export function HomePage() {
     <div className="home-page" data-testid="page-HomePage">
       <NavigationBar middle="Tavio" />
       <div className="home-page-list">
-        <RefreshList
-          controller={model.refreshController}
-          onRefresh={() => model.onRefresh()}
-          onLoading={() => model.onLoad()}
-          enablePullUp={model.hasMore}
-          scrollEnabled={!filterController.isContentShowing}
-          header={<TVOHeader backgroundColor="#FFFFFF" height={80} />}
-          footer={<TVOFooter backgroundColor="#FFFFFF" height={80} />}
-        >
+        <HouseRefreshList model={model} scrollEnabled={!filterController.isContentShowing}>
           <div>
             <HomeSearchBar
               title={model.title}
@@ -103,7 +93,7 @@ export function HomePage() {
           {filterBar}
           {buildBody()}
           {isShowing && <div style={{ height: model.refreshController.scrollElement?.clientHeight ?? window.innerHeight }} data-testid="home-filter-filler" />}
-        </RefreshList>
+        </HouseRefreshList>
       </div>
     </div>
   );

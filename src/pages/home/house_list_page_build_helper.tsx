@@ -1,11 +1,14 @@
 import { SkeletonController } from '@pkg/g_skeleton';
 import type { HouseListItem } from '@pkg/olvi/generated/house_pb';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { HomePageModel } from '@/pages/home/home_page_model';
+import type { PagedHouseListModel } from '@/pages/home/paged_house_list_model';
 import { HomseSkeletonWidget, HouseItemWidget } from '@/pages/home/widgets/house_item_widget';
 import { WindowedList } from '@/pages/home/widgets/windowed_list';
 import { useModel } from '@pkg/change_notifier';
 import { EmptyView } from '@/widgets/empty_view';
+import { RefreshList } from '@/widgets/refresh/refresh_list';
+import { TVOFooter, TVOHeader } from '@/widgets/refresh/tvo_header';
 
 const SKELETON_ROW_HEIGHT = 84;
 /** The load-more footer's height: scrolled further than this from the end is a new pull. */
@@ -96,6 +99,33 @@ export function HouseListBody({ items, skeletonController, onLeftEnd, blankWhenE
     if (element.scrollHeight - element.scrollTop - element.clientHeight > FOOTER_HEIGHT) onLeftEnd?.();
   };
   return <WindowedList items={items} renderItem={renderHouse} estimatedHeight={ESTIMATED_CELL_HEIGHT} onScrolled={onScrolled} />;
+}
+
+export interface HouseRefreshListProps {
+  model: PagedHouseListModel;
+  /** Whether a pull reloads the first page; true by default. */
+  enablePullDown?: boolean;
+  /** False holds the list still (while a filter panel lies over it). */
+  scrollEnabled?: boolean;
+  children: ReactNode;
+}
+
+/** The scrolling list of a paged house list: a pull reloads the first page, the end loads the next while there is one. */
+export function HouseRefreshList({ model, enablePullDown, scrollEnabled, children }: HouseRefreshListProps) {
+  return (
+    <RefreshList
+      controller={model.refreshController}
+      onRefresh={() => model.onRefresh()}
+      onLoading={() => model.onLoad()}
+      enablePullDown={enablePullDown}
+      enablePullUp={model.hasMore}
+      scrollEnabled={scrollEnabled}
+      header={<TVOHeader backgroundColor="#FFFFFF" height={80} />}
+      footer={<TVOFooter backgroundColor="#FFFFFF" height={80} />}
+    >
+      {children}
+    </RefreshList>
+  );
 }
 
 /** What a house list page holds: its list model, the placeholder shimmer and the list area. */

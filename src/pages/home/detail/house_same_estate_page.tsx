@@ -1,10 +1,8 @@
 import { useModel } from '@pkg/change_notifier';
 import { useEffect } from 'react';
 import { HouseSameEstatePageModel } from '@/pages/home/detail/house_same_estate_page_model';
-import { HouseListBody } from '@/pages/home/house_list_page_build_helper';
+import { HouseListBody, HouseRefreshList } from '@/pages/home/house_list_page_build_helper';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { RefreshList } from '@/widgets/refresh/refresh_list';
-import { TVOFooter, TVOHeader } from '@/widgets/refresh/tvo_header';
 import './house_same_estate_page.css';
 
 export interface HouseSameEstatePageProps {
@@ -25,14 +23,7 @@ export function HouseSameEstatePage({ cityId = '', estateId = '', houseId = '', 
   return (
     <PageScaffold title="同小区房源" showBack useSafeArea={false}>
       <div className="house-same-estate-area" data-testid="page-HouseSameEstatePage">
-        <RefreshList
-          controller={model.refreshController}
-          onRefresh={() => model.onRefresh()}
-          onLoading={() => model.onLoad()}
-          enablePullUp={model.hasMore}
-          header={<TVOHeader backgroundColor="#FFFFFF" height={80} />}
-          footer={<TVOFooter backgroundColor="#FFFFFF" height={80} />}
-        >
+        <HouseRefreshList model={model}>
           {/* No empty view: an estate without other houses shows a blank list. */}
           <HouseListBody
             items={model.items}
@@ -42,7 +33,7 @@ export function HouseSameEstatePage({ cityId = '', estateId = '', houseId = '', 
             skeletonRowHeight={SKELETON_ROW_HEIGHT}
           />
           {model.items !== undefined && <div className="house-same-estate-bottom" />}
-        </RefreshList>
+        </HouseRefreshList>
       </div>
     </PageScaffold>
   );

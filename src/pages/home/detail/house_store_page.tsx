@@ -13,14 +13,12 @@ import { AssetImageExt } from '@/contants/ui_images';
 import { HouseStorePageModel } from '@/pages/home/detail/house_store_page_model';
 import { HomePageModel } from '@/pages/home/home_page_model';
 import { useHouseFilterHelper } from '@/pages/home/house_filter_helper';
-import { useHouseListPageBuildHelper } from '@/pages/home/house_list_page_build_helper';
+import { HouseRefreshList, useHouseListPageBuildHelper } from '@/pages/home/house_list_page_build_helper';
 import { HomeSearchBar } from '@/pages/home/widgets/home_search_bar';
 import { filterOverlay } from '@/widgets/filter/filter_overlay';
 import { KitButton } from '@/widgets/kit_button';
 import { NavigationBar, NavigationBarBackButton } from '@/widgets/navigation_bar';
 import { NetworkImage } from '@/widgets/network_image';
-import { RefreshList } from '@/widgets/refresh/refresh_list';
-import { TVOFooter, TVOHeader } from '@/widgets/refresh/tvo_header';
 import './house_store_page.css';
 
 const HEADER_BACKGROUND = AssetImageExt.vantor('me_top_bg.png');
@@ -90,18 +88,9 @@ function StoreFrame({ model, enablePullDown, scrollEnabled, children }: StoreFra
     <div className="kit-white-page" data-testid="page-HouseStorePage">
       <NavigationBar backgroundColor={Palette.brandBlue} leading={<NavigationBarBackButton color={Palette.white} />} />
       <div className="house-store-page-list">
-        <RefreshList
-          controller={model.refreshController}
-          onRefresh={() => model.onRefresh()}
-          onLoading={() => model.onLoad()}
-          enablePullDown={enablePullDown}
-          enablePullUp={model.hasMore}
-          scrollEnabled={scrollEnabled}
-          header={<TVOHeader backgroundColor="#FFFFFF" height={80} />}
-          footer={<TVOFooter backgroundColor="#FFFFFF" height={80} />}
-        >
+        <HouseRefreshList model={model} enablePullDown={enablePullDown} scrollEnabled={scrollEnabled}>
           {children}
-        </RefreshList>
+        </HouseRefreshList>
       </div>
     </div>
   );

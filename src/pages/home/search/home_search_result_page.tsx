@@ -7,11 +7,9 @@ import { ToolkitIcon, VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { HomePageModel } from '@/pages/home/home_page_model';
 import { useHouseFilterHelper } from '@/pages/home/house_filter_helper';
-import { useHouseListPageBuildHelper } from '@/pages/home/house_list_page_build_helper';
+import { HouseRefreshList, useHouseListPageBuildHelper } from '@/pages/home/house_list_page_build_helper';
 import { filterOverlay } from '@/widgets/filter/filter_overlay';
 import { KitButton } from '@/widgets/kit_button';
-import { RefreshList } from '@/widgets/refresh/refresh_list';
-import { TVOFooter, TVOHeader } from '@/widgets/refresh/tvo_header';
 import './home_search_page.css';
 
 const SEARCH_GLYPH = 59443;
@@ -66,16 +64,9 @@ export function HomeSearchResultPage({ searchKey = '', companyId }: HomeSearchRe
       </div>
       {filterBar}
       <div className="home-search-result-list">
-        <RefreshList
-          controller={model.refreshController}
-          onRefresh={() => model.onRefresh()}
-          onLoading={() => model.onLoad()}
-          enablePullUp={model.hasMore}
-          header={<TVOHeader backgroundColor="#FFFFFF" height={80} />}
-          footer={<TVOFooter backgroundColor="#FFFFFF" height={80} />}
-        >
+        <HouseRefreshList model={model}>
           {buildBody()}
-        </RefreshList>
+        </HouseRefreshList>
       </div>
     </div>
   );
