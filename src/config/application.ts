@@ -62,8 +62,8 @@ export class Application {
    * Opens a route string that a reply carries, for a tap that waits for nothing: a string that
    * names no page opens nothing and is logged, rather than left as an unhandled rejection.
    */
-  static openRoute(route: string): void {
-    Application.pushRouter(route).catch((error: unknown) => console.warn(`Opening "${route}" failed:`, error));
+  static openRoute(route: string, options: PushRouterOptions = {}): void {
+    Application.pushRouter(route, options).catch((error: unknown) => console.warn(`Opening "${route}" failed:`, error));
   }
 
   /** Pushes a page built by the caller; its entry has no name. Gives what the page is closed with. */

@@ -15,6 +15,7 @@ import type { ScannedIdCard } from '@/pages/home/booking/scan_code_page_model';
 import { safeAreaBottom } from '@/utils/safe_area';
 import { ActivityIndicator } from '@/widgets/activity_indicator';
 import { UIAlert } from '@/widgets/alert';
+import { useComposingText } from '@/widgets/composing_text';
 import { UIPicker } from '@/widgets/cupertino_picker';
 import { DatePicker } from '@/widgets/date_picker';
 import { IDKeyboard } from '@/widgets/keyboard/id_keyboard';
@@ -112,34 +113,27 @@ interface BookingInputProps {
  * the text is left alone and the filters run on what it commits.
  */
 function BookingInput({ item, controller, onChanged, inputRef, filters = [], keyboard = 'numeric', inputProps, maxLength, placeholder = '请输入', showBorder = true, action = 'next', onEditingComplete, testId }: BookingInputProps) {
-  const text = useValue(controller);
-  const [composing, setComposing] = useState<string | undefined>(undefined);
   const change = (raw: string) => {
     let next = maxLength === undefined ? raw : [...raw].slice(0, maxLength).join('');
     for (const filter of filters) next = filter(controller.value, next);
     if (next !== controller.value) onChanged(next);
   };
+  const { composing, props: textProps } = useComposingText(useValue(controller), change);
   return (
     <div className="booking-row booking-row-input" data-testid={`${testId}-row`}>
       <RowTitle item={item} />
       <input
         ref={inputRef}
         className="booking-row-field"
-        value={composing ?? text}
         placeholder={placeholder}
         inputMode={keyboard}
         enterKeyHint={action}
         maxLength={maxLength}
         autoComplete="off"
         {...inputProps}
-        onChange={(event) => (composing === undefined ? change(event.target.value) : setComposing(event.target.value))}
-        onCompositionStart={(event) => setComposing(event.currentTarget.value)}
-        onCompositionEnd={(event) => {
-          setComposing(undefined);
-          change(event.currentTarget.value);
-        }}
+        {...textProps}
         onKeyDown={(event) => {
-          if (event.key !== 'Enter' || composing !== undefined) return;
+          if (event.key !== 'Enter' || composing) return;
           event.preventDefault();
           if (onEditingComplete) onEditingComplete();
           else event.currentTarget.blur();
@@ -378,33 +372,26 @@ function BookingForm({ model, fields }: { model: BookingPageModel; fields: Field
 }
 
 function MemoField({ controller, onChanged }: { controller: ValueNotifier<string>; onChanged: (text: string) => void }) {
-  const text = useValue(controller);
-  const [composing, setComposing] = useState<string | undefined>(undefined);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const change = (raw: string) => {
     const next = denyEmoji(controller.value, raw);
     if (next !== controller.value) onChanged(next);
   };
+  const { props: textProps } = useComposingText(useValue(controller), change);
   // Grows with its text from three lines up to the CSS maximum.
   useLayoutEffect(() => {
     const field = fieldRef.current;
     if (!field) return;
     field.style.height = 'auto';
     field.style.height = `${field.scrollHeight + field.offsetHeight - field.clientHeight}px`;
-  }, [text, composing]);
+  }, [textProps.value]);
   return (
     <textarea
       ref={fieldRef}
       className="booking-memo-field"
       rows={3}
       placeholder="请输入"
-      value={composing ?? text}
-      onChange={(event) => (composing === undefined ? change(event.target.value) : setComposing(event.target.value))}
-      onCompositionStart={(event) => setComposing(event.currentTarget.value)}
-      onCompositionEnd={(event) => {
-        setComposing(undefined);
-        change(event.currentTarget.value);
-      }}
+      {...textProps}
       data-testid="booking-memo"
     />
   );
@@ -429,9 +416,7 @@ export function AddBookingPage({ houseRoomId, id, houseRoomType }: AddBookingPag
       return;
     }
     blurFocused();
-    const open = (router: string) => {
-      Application.pushRouter(router, { replace: true }).catch((error: unknown) => console.warn(`Opening "${router}" failed:`, error));
-    };
+    const open = (router: string) => Application.openRoute(router, { replace: true });
     if (model.floatingPrice()) {
       void model.touchConfirm(open);
       return;

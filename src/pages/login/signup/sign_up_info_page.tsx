@@ -1,5 +1,5 @@
 import { Routers } from '@pkg/olvi';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useModel, useNotifier } from '@pkg/change_notifier';
 import { Application } from '@/config/application';
 import { Palette } from '@/contants/theme';
@@ -7,6 +7,7 @@ import { Styles } from '@/contants/text_styles';
 import { SignupInfoPageModel } from '@/pages/login/signup/sign_up_info_page_model';
 import { ActivityIndicator } from '@/widgets/activity_indicator';
 import { UIAlert } from '@/widgets/alert';
+import { useComposingText } from '@/widgets/composing_text';
 import { UIPicker } from '@/widgets/cupertino_picker';
 import { KitButton } from '@/widgets/kit_button';
 import { NavigationBar, NavigationBarBackButton } from '@/widgets/navigation_bar';
@@ -39,7 +40,7 @@ export function SignupInfoPage({ phone, visitorToken }: SignupInfoPageProps) {
   useNotifier(model);
   // While an input method composes (pinyin letters, separators), the text is left alone; the
   // filter runs on what it commits.
-  const [composing, setComposing] = useState<string | undefined>(undefined);
+  const { props: nameProps } = useComposingText(model.name, (text) => model.setName(text));
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void model.loadData());
@@ -87,13 +88,7 @@ export function SignupInfoPage({ phone, visitorToken }: SignupInfoPageProps) {
               className="sign-up-name"
               type="text"
               placeholder="姓名"
-              value={composing ?? model.name}
-              onChange={(event) => (composing === undefined ? model.setName(event.target.value) : setComposing(event.target.value))}
-              onCompositionStart={(event) => setComposing(event.currentTarget.value)}
-              onCompositionEnd={(event) => {
-                setComposing(undefined);
-                model.setName(event.currentTarget.value);
-              }}
+              {...nameProps}
               onBlur={() => model.validate()}
               style={Styles.normalBold(20)}
               data-testid="sign-up-name"
