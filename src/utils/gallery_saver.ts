@@ -1,6 +1,7 @@
 import { Media } from '@capacitor-community/media';
 import { buildPackageInfo } from '@/config/device';
 import { AppPlatform } from '@/config/platform';
+import { bytesToBase64 } from '@/utils/base64';
 
 const FALLBACK_TYPE = 'image/jpeg';
 /** How long a download's blob address outlives the click that started it. */
@@ -13,14 +14,6 @@ const BLOB_URL_LIFETIME_MS = 1_000;
 function imageType(contentType: string): string {
   const type = contentType.split(';')[0].trim().toLowerCase();
   return /^image\/[a-z0-9][a-z0-9.+-]*$/.test(type) ? type : FALLBACK_TYPE;
-}
-
-function base64Of(bytes: Uint8Array): string {
-  // String.fromCharCode takes its arguments on the stack: a whole picture at once overflows it.
-  const chunk = 0x8000;
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += chunk) binary += String.fromCharCode(...bytes.subarray(at, at + chunk));
-  return btoa(binary);
 }
 
 const extensions: Readonly<Record<string, string>> = { 'image/jpeg': 'jpg', 'image/svg+xml': 'svg' };
@@ -76,7 +69,7 @@ export async function saveImageToGallery(bytes: Uint8Array, contentType: string)
       return true;
     }
     const albumIdentifier = AppPlatform.isAndroid ? await appAlbumIdentifier() : undefined;
-    await Media.savePhoto({ path: `data:${type};base64,${base64Of(bytes)}`, albumIdentifier });
+    await Media.savePhoto({ path: `data:${type};base64,${bytesToBase64(bytes)}`, albumIdentifier });
     return true;
   } catch (error) {
     console.warn('Saving the picture to the gallery failed:', error);

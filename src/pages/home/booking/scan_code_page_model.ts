@@ -2,6 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { ChangeNotifier } from '@pkg/change_notifier';
 import { ScanIdCardRequestSchema, type ScanIdCardReply } from '@pkg/olvi/generated/house_pb';
 import { ServiceHelper } from '@/config/service_helper';
+import { bytesToBase64 } from '@/utils/base64';
 import { call, type Result } from '@/utils/net';
 import { showToast } from '@/utils/utils';
 
@@ -19,12 +20,7 @@ export interface ScanCodePageModelOptions {
 
 /** The picture's bytes in standard, padded Base64. */
 export async function base64Of(picture: Blob): Promise<string> {
-  const bytes = new Uint8Array(await picture.arrayBuffer());
-  // String.fromCharCode takes its arguments on the stack: a whole picture at once overflows it.
-  const chunk = 0x8000;
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += chunk) binary += String.fromCharCode(...bytes.subarray(at, at + chunk));
-  return btoa(binary);
+  return bytesToBase64(new Uint8Array(await picture.arrayBuffer()));
 }
 
 /**
