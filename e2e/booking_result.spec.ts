@@ -68,35 +68,20 @@ const loadingOverlay = () => page.locator('[data-overlay="loading"][data-state="
 /** Opens the booking result above `below` and waits for its loaded view. */
 async function openResult(below: string[] = ['/']): Promise<void> {
   await push(ROUTE);
-  await stackSettled(page, [...below, ROUTE]);
   await page.locator('[data-testid="page-BookingResultPage"][data-state="loaded"]').waitFor();
+  // Settled only now: while the page's code loads the first time, its entrance has not begun.
+  await stackSettled(page, [...below, ROUTE]);
 }
 
-/** The QR code that a PNG picture shows, read by jsQR in the page; null when none is found. */
-async function decodeQr(png: Buffer): Promise<string | null> {
+/**
+ * A PNG picture as the page reads it: its size, the RGBA of each point asked for (picture pixels,
+ * transparency kept), and the QR code it shows on white, read by jsQR (null when none is found).
+ */
+async function readPicture(png: Buffer, points: readonly (readonly [number, number])[] = []): Promise<{ width: number; height: number; at: Rgba[]; qr: string | null }> {
   if (!(await page.evaluate(() => 'jsQR' in window))) await page.addScriptTag({ path: JSQR });
-  return page.evaluate(async (base64) => {
-    type JsQr = (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null;
-    const img = new Image();
-    img.src = `data:image/png;base64,${base64}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const ctx = canvas.getContext('2d')!;
-    // A transparent pixel would read as black: the card lies on white.
-    ctx.fillStyle = '#FFFFFF';
-    ctx.fillRect(0, 0, canvas.width, canvas.height);
-    ctx.drawImage(img, 0, 0);
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    return (window as unknown as { jsQR: JsQr }).jsQR(data, canvas.width, canvas.height)?.data ?? null;
-  }, png.toString('base64'));
-}
-
-/** The pixels of a PNG picture: its size and the RGBA of each point asked for (picture pixels). */
-async function pixelsOf(png: Buffer, points: readonly (readonly [number, number])[]): Promise<{ width: number; height: number; at: Rgba[] }> {
   return page.evaluate(
     async ([base64, points]) => {
+      type JsQr = (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null;
       const img = new Image();
       img.src = `data:image/png;base64,${base64}`;
       await img.decode();
@@ -106,7 +91,13 @@ async function pixelsOf(png: Buffer, points: readonly (readonly [number, number]
       const ctx = canvas.getContext('2d')!;
       ctx.drawImage(img, 0, 0);
       const at = points.map(([x, y]) => [...ctx.getImageData(Math.floor(x), Math.floor(y), 1, 1).data] as Rgba);
-      return { width: canvas.width, height: canvas.height, at };
+      // A transparent pixel would read as black: the card lies on white.
+      ctx.globalCompositeOperation = 'destination-over';
+      ctx.fillStyle = '#FFFFFF';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      const qr = (window as unknown as { jsQR: JsQr }).jsQR(data, canvas.width, canvas.height)?.data ?? null;
+      return { width: canvas.width, height: canvas.height, at, qr };
     },
     [png.toString('base64'), points] as const,
   );
@@ -182,7 +173,7 @@ describe('the loaded page', () => {
     expect(iconWidth).toBeGreaterThan(0);
 
     // Read as a phone camera reads it: the code with the white card around it.
-    expect(await decodeQr(await resultPage().getByTestId('booking-result-card').screenshot())).toBe(result.contentImgStr);
+    expect((await readPicture(await resultPage().getByTestId('booking-result-card').screenshot())).qr).toBe(result.contentImgStr);
   });
 
   test('the payment code reads for links of every length, the picture in its centre notwithstanding', async () => {
@@ -201,7 +192,7 @@ describe('the loaded page', () => {
     const unread: string[] = [];
     for (link of links) {
       await openResult();
-      const read = await decodeQr(await resultPage().getByTestId('booking-result-card').screenshot());
+      const read = (await readPicture(await resultPage().getByTestId('booking-result-card').screenshot())).qr;
       if (read !== link) unread.push(link);
       await page.evaluate(() => (window as unknown as Hooks).__app.pop());
       await stackSettled(page, ['/']);
@@ -235,7 +226,7 @@ describe('the loaded page', () => {
     // Inside either half disc of radius 10 round the edges' midpoints, and outside them.
     const bitten = [px(2, 10), px(8, 10), px(5, 3), px(5, 17), px(323, 10), px(317, 10), px(320, 3), px(320, 17)];
     const whole = [px(8.5, 2), px(8.5, 18), px(316.5, 2), px(316.5, 18), px(9, 0.5), px(316, 19.5), px(162, 3)];
-    const { at } = await pixelsOf(shot, [...bitten, ...whole, ...row]);
+    const { at } = await readPicture(shot, [...bitten, ...whole, ...row]);
     const line = at.slice(bitten.length + whole.length);
     // The bites show the page behind; the rest of the strip is the card's white.
     expect(at.slice(0, bitten.length).map((p) => near(p, PAGE_GREY))).toEqual(bitten.map(() => true));
@@ -335,12 +326,12 @@ describe('"保存"', () => {
     const png = await readFile((await file.path())!);
 
     expect(pngSize(png)).toEqual({ width: 3 * cardSize[0], height: 3 * cardSize[1] });
-    expect(await decodeQr(png)).toBe(result.contentImgStr);
+    expect((await readPicture(png)).qr).toBe(result.contentImgStr);
 
     const at3 = (x: number, y: number) => [3 * x, 3 * y] as const;
     // Each step icon's 30 x 30 box, sampled on a 3-pixel grid: some of it is the icons' grey.
     const grid = (b: { x: number; y: number }) => Array.from({ length: 100 }, (_, i) => at3(b.x + 1.5 + 3 * (i % 10), b.y + 1.5 + 3 * Math.floor(i / 10)));
-    const { at } = await pixelsOf(png, [
+    const { at } = await readPicture(png, [
       at3(qrBox.x + qrBox.width / 2, qrBox.y + qrBox.height / 2),
       at3(0.5, strip.y + 10),
       at3(0.5, qrBox.y),

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Auth } from '@/config/auth';
 import { VantorPosition } from '@/pages/home/location_helper/vantor_position';
 import { next, settle, type Pending } from '@/test_support/pending_calls';
-import type { RefreshView } from '@/widgets/refresh/refresh_controller';
+import { attachListView } from '@/test_support/list_view';
 import { HomePageModel } from './home_page_model';
 
 type ListCall = Pending<HouseListRequest, MessageInitShape<typeof HouseListReplySchema>, { token: string | null }>;
@@ -32,16 +32,6 @@ const ids = (model: HomePageModel) => model.items?.map((item) => item.id);
 /** Waits for the next unanswered call to reach the server. */
 const nextCall = () => next(server.calls);
 
-/** A list view attached to the model's refresher, as the page's list is. */
-function attach(model: HomePageModel): void {
-  const view: RefreshView = {
-    scrollElement: {} as HTMLElement,
-    scrollToTop: () => Promise.resolve(),
-    onRefresh: () => void model.onRefresh(),
-    onLoading: () => void model.onLoad(),
-  };
-  model.refreshController.attach(view);
-}
 
 function signIn({ visitor = false, cityId = '231', cityName = '武汉', token = '' } = {}): void {
   Auth.singleton.userInfo = create(UserInfoSchema, { isVisitor: visitor, cityId, cityName });
@@ -72,7 +62,7 @@ describe('the list request', () => {
     signIn({ cityId: '257', cityName: '广州' });
     if (fix) [VantorPosition.instance.lon, VantorPosition.instance.lat] = fix;
     const model = new HomePageModel();
-    attach(model);
+    attachListView(model);
     if (filter) void model.filterConditions(filter);
     else void model.onRefresh();
     const { request } = await nextCall();
@@ -89,7 +79,7 @@ describe('the list request', () => {
   test('the position stays in the map after the fix is gone, until new filter values come', async () => {
     [VantorPosition.instance.lon, VantorPosition.instance.lat] = [114.3, 30.6];
     const model = new HomePageModel();
-    attach(model);
+    attachListView(model);
     void model.filterConditions({ lon: 'old', houseRoomType: 2, lat: 'old' });
     (await nextCall()).answer({ items: items('1'), page: 0 });
     await settle();
@@ -109,7 +99,7 @@ describe('the list request', () => {
     void model.filterConditions({ houseRoomType: 2 });
     expect((await nextCall()).request.filterConditions).toBe('{"houseRoomType":2}');
     expect(model.refreshController.headerMode).toBe('idle');
-    attach(model);
+    attachListView(model);
     void model.filterConditions({ houseRoomType: 1 });
     await settle();
     expect(model.refreshController.headerMode).toBe('refreshing');
@@ -142,7 +132,7 @@ describe('the list request', () => {
 describe('paging', () => {
   test('refresh takes page 0, loads append the following pages; a failed load keeps everything and is asked again on the next pull', async () => {
     const model = new HomePageModel();
-    attach(model);
+    attachListView(model);
     let notified = 0;
     model.addListener(() => notified++);
 
@@ -178,7 +168,7 @@ describe('paging', () => {
     ['scrolling away from the end', (model) => model.releaseLoadHold()],
   ])('after a failed load only %s asks for the same page again', async (_name, rearm) => {
     const model = new HomePageModel();
-    attach(model);
+    attachListView(model);
     void model.onRefresh();
     (await nextCall()).answer({ items: items('1'), hasMore: true, page: 0 });
     await settle();
@@ -205,7 +195,7 @@ describe('paging', () => {
 
   test('a failed refresh empties a loaded list and still completes the header', async () => {
     const model = new HomePageModel();
-    attach(model);
+    attachListView(model);
     void model.onRefresh();
     (await nextCall()).answer({ items: items('1'), hasMore: true, page: 0 });
     await settle();
@@ -230,7 +220,7 @@ describe('paging', () => {
 describe('replies that came too late', () => {
   test('a load answered after a newer refresh is dropped; the footer still returns to idle', async () => {
     const model = new HomePageModel();
-    attach(model);
+    attachListView(model);
     void model.onRefresh();
     (await nextCall()).answer({ items: items('1'), hasMore: true, page: 0 });
     await settle();
@@ -261,7 +251,7 @@ describe('replies that came too late', () => {
 
   test('new filter values during a refresh are sent at once; the older reply, answered last, is dropped', async () => {
     const model = new HomePageModel();
-    attach(model);
+    attachListView(model);
     void model.filterConditions({ houseRoomType: 2 });
     const first = await nextCall();
     expect(model.refreshController.headerMode).toBe('refreshing');
@@ -278,7 +268,7 @@ describe('replies that came too late', () => {
 
   test('new filter values during a refresh are not lost: the old reply is dropped and the new values are sent', async () => {
     const model = new HomePageModel();
-    attach(model);
+    attachListView(model);
     void model.filterConditions({ houseRoomType: 2 });
     const first = await nextCall();
     void model.filterConditions({ houseRoomType: 1 });

@@ -5,7 +5,7 @@ import { House, HouseSameEstateHouseReplySchema, HouseSameEstateHouseRequestSche
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Auth } from '@/config/auth';
 import { next, settle, type Pending } from '@/test_support/pending_calls';
-import type { RefreshView } from '@/widgets/refresh/refresh_controller';
+import { attachListView } from '@/test_support/list_view';
 import { HouseSameEstatePageModel, type SameEstateQuery } from './house_same_estate_page_model';
 
 type Reply = MessageInitShape<typeof HouseSameEstateHouseReplySchema>;
@@ -48,13 +48,7 @@ function signIn({ visitor = false } = {}): void {
 /** A model whose refresher has a list attached, as on the page, after its first load has been sent. */
 function started(query = QUERY): HouseSameEstatePageModel {
   const model = new HouseSameEstatePageModel(query);
-  const view: RefreshView = {
-    scrollElement: {} as HTMLElement,
-    scrollToTop: () => Promise.resolve(),
-    onRefresh: () => void model.onRefresh(),
-    onLoading: () => void model.onLoad(),
-  };
-  model.refreshController.attach(view);
+  attachListView(model);
   model.start();
   return model;
 }
