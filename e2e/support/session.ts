@@ -14,22 +14,25 @@ export interface HomePhone {
 }
 
 export interface HomePhoneOptions {
-  /** The seed broker 王小明 (u1002, the default) or a visitor. */
-  user?: 'broker' | 'visitor';
+  /**
+   * The seed broker 王小明 (u1002, the default), the administrator 李建国 (u1001, who starts in the
+   * administrator's tab shell) or a visitor.
+   */
+  user?: 'broker' | 'admin' | 'visitor';
   /** The app address's query, such as "?platform=android". */
   search?: string;
   /** Runs on the new context before the app opens (init scripts, routes). */
   prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
-/** The app on the broker's home tab, every toast recorded (see `recordToasts`). */
+/** The app on the first tab of the user's tab shell, every toast recorded (see `recordToasts`). */
 export async function openHomePhone(browser: Browser, { user = 'broker', search = '', prepare }: HomePhoneOptions = {}): Promise<HomePhone> {
-  const token = user === 'broker' ? (await control<{ token: string }>('session', { user: 'broker' })).token : '';
+  const token = user === 'visitor' ? '' : (await control<{ token: string }>('session', { user })).token;
   const context = await phoneAt(browser, { token, preferences: PAST_FIRST_START });
   await recordToasts(context);
   await prepare?.(context);
   const page = await openApp(context, `/${search}`);
-  await page.getByTestId('tab-shell-agent').waitFor();
+  await page.getByTestId(user === 'admin' ? 'tab-shell-admin' : 'tab-shell-agent').waitFor();
   await stackSettled(page, ['/']);
   return { context, page, token };
 }
