@@ -142,7 +142,8 @@ export function reserveService(env: ServiceEnv): ServiceImpl<typeof Reserve> {
         reserveId: `YD${r.id}`,
         paidTime: r.paidAt !== undefined ? formatDateTime(r.paidAt) : '',
         expireTime: paid || r.status === 1024 ? '' : `请提醒租客在 ${formatDateTime(r.createdAt + PAY_WINDOW_MS)} 前支付定金，逾期预定单将自动关闭`,
-        hasPaid: paid,
+        // A closed reservation awaits no payment either: the app offers its cancel and forward actions only while one is awaited.
+        hasPaid: paid || r.status === 1024,
         step: PAID_STEPS[r.status] ?? 0,
         tenant: { phone: r.tenant.phone, name: r.tenant.name, idCardType: r.tenant.idTypeName, idCardNum: r.tenant.idNumber },
         contract: {

@@ -49,6 +49,32 @@ describe('query parsing', () => {
   });
 });
 
+describe('an integer kept as text', () => {
+  test.each([
+    ['id=10001', '10001'],
+    ['id=007', '7'],
+    ['id=+7', '7'],
+    ['id=-12', '-12'],
+    ['id=-0', '0'],
+    ['id=+12+', '12'],
+    ['id=%2012%20', '12'],
+    ['id=1234567890123456789', '1234567890123456789'],
+    ['id=12345678901234567890', '12345678901234567890'],
+    ['id=9007199254740993', '9007199254740993'],
+    ['id=0001234567890123456789', '1234567890123456789'],
+    ['id=5&id=x', '5'],
+  ])('%s reads %s', (query, text) => {
+    expect(RouteParameters.parse(query).strictIntegerText('id')).toBe(text);
+  });
+
+  test.each(['', 'id=', 'id=+', 'id=-', 'id=1.5', 'id=1e3', 'id=0x10', 'id=12a', 'id=1%202', 'id=%EF%BC%91', 'id=x&id=5', 'other=1'])(
+    '%j opens nothing',
+    (query) => {
+      expect(() => RouteParameters.parse(query).strictIntegerText('id')).toThrow(RouteArgumentError);
+    },
+  );
+});
+
 describe('path matching', () => {
   const router = new Router();
   const page = () => <div />;

@@ -50,6 +50,15 @@ function readInteger(text: string | undefined): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
+/** The decimal integer in `text` written the one way (no "+", no leading zeros), of any length. */
+function readIntegerText(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  const trimmed = text.trim();
+  if (!decimalInteger.test(trimmed)) return undefined;
+  // Ids run past 2^53: BigInt keeps every digit where a Number would round.
+  return BigInt(trimmed).toString();
+}
+
 /** The query of a route string: each key with its values in the order they appear. */
 export class RouteParameters {
   constructor(
@@ -109,6 +118,16 @@ export class RouteParameters {
   /** The first value of `key` as a decimal integer; a missing or malformed value opens nothing. */
   strictNumber(key: string): number {
     const value = this.number(key);
+    if (value === undefined) throw new RouteArgumentError(this.routeString, key);
+    return value;
+  }
+
+  /**
+   * The first value of `key` as a decimal integer kept as text: "007" gives "7", and a number of
+   * any length keeps all its digits. A missing or malformed value opens nothing.
+   */
+  strictIntegerText(key: string): string {
+    const value = readIntegerText(this.text(key));
     if (value === undefined) throw new RouteArgumentError(this.routeString, key);
     return value;
   }

@@ -80,7 +80,7 @@ export const bookingResultHandler: RouteHandler = (params) => <BookingResultPage
 
 export const reserveListHandler: RouteHandler = (params) => <ReservePage status={params.strictNumber('status')} />;
 
-export const reserveDetailHandler: RouteHandler = (params) => <ReserveDetail id={params.strictNumber('id')} />;
+export const reserveDetailHandler: RouteHandler = (params) => <ReserveDetail id={params.strictIntegerText('id')} />;
 
 export const houseSearchHandler: RouteHandler = (params) => (
   <HomeSearchPage searchKey={params.textOr('searchKey', '')} companyId={params.textOr('companyId', '')} />

@@ -103,7 +103,10 @@ describe('route table', () => {
     ['addBooking?id=h1', { houseRoomId: undefined, id: 'h1', houseRoomType: undefined }],
     ['bookingResult?id=900', { id: '900' }],
     ['reserve/list?status=4', { status: 4 }],
-    ['reserve/detail?id=12', { id: 12 }],
+    ['reserve/detail?id=12', { id: '12' }],
+    ['reserve/detail?id=0012', { id: '12' }],
+    ['reserve/detail?id=1234567890123456789', { id: '1234567890123456789' }],
+    ['reserve/detail?id=9007199254740993&id=1', { id: '9007199254740993' }],
     ['home/search', { searchKey: '', companyId: '' }],
     ['home/search?companyId=c3', { searchKey: '', companyId: 'c3' }],
     ['home/search/result?searchKey=%E5%85%89%E8%B0%B7+A%E5%BA%A7', { searchKey: '光谷 A座', companyId: '' }],
@@ -112,7 +115,7 @@ describe('route table', () => {
     expect(open(routeString).props).toEqual(props);
   });
 
-  test.each(['reserve/list', 'reserve/list?status=all', 'reserve/detail', 'reserve/detail?id=1.5'])(
+  test.each(['reserve/list', 'reserve/list?status=all', 'reserve/detail', 'reserve/detail?id=1.5', 'reserve/detail?id=', 'reserve/detail?id=YD10001'])(
     '%s needs its whole number and opens nothing without it',
     (routeString) => {
       expect(() => router.build(routeString)).toThrow(RouteArgumentError);

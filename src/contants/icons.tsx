@@ -195,6 +195,13 @@ const glyphs: Record<number, () => ReactNode> = {
       <path d="m8.6 15.1 2.3 2.2 4.6-4.6" {...stroke} strokeWidth={2} />
     </>
   ),
+  // Reservation detail: the dial mark after a phone number, a handset in a disc.
+  0xe832: () => (
+    <>
+      <circle cx={12} cy={12} r={10} {...fill} />
+      <path d={handsetPath} fill="#FFFFFF" transform="translate(12 12) scale(0.56) translate(-13.2 -11.3)" />
+    </>
+  ),
 };
 
 /** The code points that have a glyph. */
