@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { compileHints } from './scripts/vite/compile_hints.ts';
+import { sampleSpreadsheetPlugin } from './scripts/vite/sample_spreadsheet.ts';
 import { startAfterPaint } from './scripts/vite/start_after_paint.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -18,7 +19,7 @@ const alias = [
 const startUpModules = [`${root}src/config/start_up.ts`, `${root}src/widgets/role/role.tsx`];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), startAfterPaint('/src/main.tsx', '#launch-screen img'), compileHints(startUpModules)],
+  plugins: [react(), startAfterPaint('/src/main.tsx', '#launch-screen img'), compileHints(startUpModules), sampleSpreadsheetPlugin()],
   resolve: { alias },
   define: {
     // Test-only hooks (platform override, plugin inspection) are compiled out of real builds.

@@ -2,10 +2,9 @@ import { Media } from '@capacitor-community/media';
 import { buildPackageInfo } from '@/config/device';
 import { AppPlatform } from '@/config/platform';
 import { bytesToBase64 } from '@/utils/base64';
+import { downloadBytes } from '@/utils/file_download';
 
 const FALLBACK_TYPE = 'image/jpeg';
-/** How long a download's blob address outlives the click that started it. */
-const BLOB_URL_LIFETIME_MS = 1_000;
 
 /**
  * The picture's media type from a Content-Type header, parameters dropped; a header that names no
@@ -43,19 +42,6 @@ async function appAlbumIdentifier(): Promise<string> {
   return created;
 }
 
-function download(bytes: Uint8Array, type: string): void {
-  const href = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
-  const link = document.createElement('a');
-  link.href = href;
-  link.download = fileName(type);
-  link.rel = 'noopener';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // Some browsers read the blob only after the click's task has ended.
-  setTimeout(() => URL.revokeObjectURL(href), BLOB_URL_LIFETIME_MS);
-}
-
 /**
  * Saves a downloaded picture, its bytes as they came, to the phone's gallery (the app's album on
  * Android); a browser downloads it as a file. True only when it was saved; false on any failure,
@@ -65,7 +51,7 @@ export async function saveImageToGallery(bytes: Uint8Array, contentType: string)
   const type = imageType(contentType);
   try {
     if (AppPlatform.current === 'web') {
-      download(bytes, type);
+      downloadBytes(bytes, fileName(type), type);
       return true;
     }
     const albumIdentifier = AppPlatform.isAndroid ? await appAlbumIdentifier() : undefined;
