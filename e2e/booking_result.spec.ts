@@ -10,6 +10,7 @@ import { concatBytes, encodeFrame, encodeTrailerFrame } from '../server/framewor
 import { Reserve, type ReserveDetailReply } from '../packages/olvi/src/generated/reserve_pb';
 import { recordedToasts, useBrowser } from './support/browser';
 import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
+import { depositShareCall } from './support/deposit_share';
 import { BACKEND_URL } from './support/ports';
 import { pressBackKey } from './support/back_key';
 import { openHomePhone } from './support/session';
@@ -385,18 +386,7 @@ describe('"微信好友"', () => {
     expect(await shares()).toEqual([]);
     await loadingOverlay().waitFor({ state: 'detached' });
 
-    expect(await shares()).toEqual([
-      {
-        method: 'shareWebPage',
-        options: {
-          url: result.contentImgStr,
-          title: '王小明向您发起一笔定金收款',
-          description: detail.contract!.address,
-          thumbnail: { source: 'network', url: detail.thumbnail, suffix: '.jpeg' },
-          scene: 'session',
-        },
-      },
-    ]);
+    expect(await shares()).toEqual([depositShareCall(result, detail)]);
     expect(detail.contract!.address).not.toBe('');
     const calls = await requestLog('/Reserve/Detail');
     expect(calls.slice(before).map((c) => c.request)).toEqual([{ id: RESERVATION }]);

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, phoneAt, recordedToasts, recordToasts, useBrowser } from './support/browser';
+import { dialledNumbers, openApp, phoneAt, recordDialled, recordedToasts, recordToasts, useBrowser } from './support/browser';
 import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
 import { APP_URL, BACKEND_URL } from './support/ports';
 import { stackSettled } from './support/stack';
@@ -10,7 +10,6 @@ interface Hooks {
   __app: { pushRouter(path: string): Promise<unknown>; pop(): Promise<boolean>; readonly routeNames: readonly (string | undefined)[] };
   __wechatShare?: { installed?: boolean; calls: { method: string; options: Record<string, unknown> }[] };
   __toasts: string[];
-  __dialled: string[];
 }
 
 /** A house of 武汉 whose detail has no address (fetched on request), 11 amenities and a short description. */
@@ -34,16 +33,9 @@ async function start({ broker = false, wechat = false } = {}): Promise<void> {
   // Granted for the app's origin, this list takes the place of the phone's own grants there.
   await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: APP_URL });
   await recordToasts(context);
+  await recordDialled(context);
   await context.addInitScript((wechat) => {
-    const hooks = window as unknown as Hooks;
-    if (wechat) hooks.__wechatShare = { installed: true, calls: [] };
-    // A followed "tel:" link leaves headless Chromium deaf to input: record the number instead.
-    hooks.__dialled = [];
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.protocol === 'tel:') hooks.__dialled.push(this.href);
-      else click.call(this);
-    };
+    if (wechat) (window as unknown as Hooks).__wechatShare = { installed: true, calls: [] };
   }, wechat);
   page = await openApp(context);
   await page.getByTestId('tab-shell-agent').waitFor();
@@ -233,8 +225,8 @@ describe('the footer', () => {
     const phone = (await option.textContent())!.slice('呼叫'.length);
     await option.click();
     expect((await loggedCalls('/Contact/link', 1))[0].request).toMatchObject({ serialId: HOUSE });
-    await page.waitForFunction(() => (window as unknown as Hooks).__dialled.length > 0);
-    expect(await page.evaluate(() => (window as unknown as Hooks).__dialled)).toEqual([`tel:${phone}`]);
+    await page.waitForFunction(() => (window as unknown as { __dialled: string[] }).__dialled.length > 0);
+    expect(await dialledNumbers(page)).toEqual([`tel:${phone}`]);
 
     await page.evaluate(() => (window as unknown as Hooks).__app.pop());
     await openDetail('231903');
@@ -244,7 +236,7 @@ describe('the footer', () => {
     await page.getByTestId('sheet-option-0').click();
     await toast('手机号不能为空');
     expect(await requestLog('/Contact/link')).toHaveLength(1);
-    expect(await page.evaluate(() => (window as unknown as Hooks).__dialled)).toHaveLength(1);
+    expect(await dialledNumbers(page)).toHaveLength(1);
   });
 
   test('booking fetches a missing address first and opens one booking form for quick taps', async () => {

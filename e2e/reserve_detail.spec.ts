@@ -6,7 +6,8 @@ import { House, type HouseBookingResultReply } from '../packages/olvi/src/genera
 import { Reserve, type ReserveDetailReply } from '../packages/olvi/src/generated/reserve_pb';
 import { pressBackKey } from './support/back_key';
 import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
-import { recordedToasts, useBrowser } from './support/browser';
+import { dialledNumbers, recordDialled, recordedToasts, useBrowser } from './support/browser';
+import { depositShareCall } from './support/deposit_share';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
@@ -16,7 +17,6 @@ interface Hooks {
   __app: { pushRouter(path: string): Promise<unknown>; pop(): Promise<boolean>; readonly routeNames: readonly (string | undefined)[] };
   __wechatShare?: { installed?: boolean; calls: { method: string; options: Record<string, unknown> }[] };
   __toasts: string[];
-  __dialled: string[];
 }
 
 /** The seed's reservations follow the status cycle from 10001: 待付定, 已付定, 签约中, 已签约, 退定审核中, 退定成功, 退定失败, 租客违约, 已关闭, ... */
@@ -39,18 +39,12 @@ useFreshBackend(() => context);
  * instead of followed and, with `wechat`, the chat app "installed".
  */
 async function start({ user = 'broker' as 'broker' | 'admin', wechat = false } = {}): Promise<void> {
-  const prepare = (context: BrowserContext) =>
-    context.addInitScript((wechat) => {
-      const hooks = window as unknown as Hooks;
-      if (wechat) hooks.__wechatShare = { installed: true, calls: [] };
-      // A followed "tel:" link leaves headless Chromium deaf to input: record the number instead.
-      hooks.__dialled = [];
-      const click = HTMLAnchorElement.prototype.click;
-      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        if (this.protocol === 'tel:') hooks.__dialled.push(this.href);
-        else click.call(this);
-      };
+  const prepare = async (context: BrowserContext) => {
+    await recordDialled(context);
+    await context.addInitScript((wechat) => {
+      if (wechat) (window as unknown as Hooks).__wechatShare = { installed: true, calls: [] };
     }, wechat);
+  };
   ({ context, page, token } = await openHomePhone(browser(), { user, prepare }));
 }
 
@@ -64,7 +58,7 @@ const detailPage = () => page.getByTestId('page-ReserveDetail');
 const loadedPage = () => page.locator('[data-testid="page-ReserveDetail"][data-state="loaded"]');
 const toasts = () => recordedToasts(page);
 const toast = (text: string) => page.waitForFunction((text) => (window as unknown as Hooks).__toasts.includes(text), text);
-const dialled = () => page.evaluate(() => (window as unknown as Hooks).__dialled);
+const dialled = () => dialledNumbers(page);
 const shares = () => page.evaluate(() => (window as unknown as Hooks).__wechatShare?.calls.filter((c) => c.method === 'shareWebPage') ?? []);
 const openSheet = () => page.locator('[data-overlay="sheet"][data-state="open"]');
 const openAlert = () => page.locator('[data-overlay="alert"][data-state="open"]');
@@ -270,18 +264,7 @@ describe('an unpaid reservation in the broker view', () => {
     expect(await shares()).toEqual([]);
     await loadingOverlay().waitFor({ state: 'detached' });
 
-    expect(await shares()).toEqual([
-      {
-        method: 'shareWebPage',
-        options: {
-          url: result.contentImgStr,
-          title: '王小明向您发起一笔定金收款',
-          description: detail.contract!.address,
-          thumbnail: { source: 'network', url: detail.thumbnail, suffix: '.jpeg' },
-          scene: 'session',
-        },
-      },
-    ]);
+    expect(await shares()).toEqual([depositShareCall(result, detail)]);
     expect([result.contentImgStr, detail.contract!.address, detail.thumbnail].every((text) => text !== '')).toBe(true);
     expect((await requestLog('/House/bookingResult')).slice(before).map((c) => c.request)).toEqual([{ id: UNPAID }]);
     expect(await page.evaluate(() => (window as unknown as Hooks).__app.routeNames)).toEqual(['/', detailRoute(UNPAID)]);
@@ -408,7 +391,7 @@ describe('a paid reservation', () => {
     }
 
     for (const name of ['手机号', '经纪人', '公寓联系方式']) await row(name).click();
-    await page.waitForFunction(() => (window as unknown as Hooks).__dialled.length === 3);
+    await page.waitForFunction(() => (window as unknown as { __dialled: string[] }).__dialled.length === 3);
     expect(await dialled()).toEqual([detail.tenant!.phone, detail.agent!.phone, detail.agent!.departmentPhone].map((phone) => `tel:${phone}`));
     expect(await toasts()).toEqual([]);
   });

@@ -140,6 +140,28 @@ export function recordedToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }
 
+/**
+ * Makes every page of `context` keep each "tel:" address that the app opens in
+ * `window.__dialled` instead of following it: a followed "tel:" link leaves headless Chromium
+ * deaf to input.
+ */
+export async function recordDialled(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const dialled: string[] = [];
+    Object.assign(window, { __dialled: dialled });
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.protocol === 'tel:') dialled.push(this.href);
+      else click.call(this);
+    };
+  });
+}
+
+/** The "tel:" addresses opened so far (see `recordDialled`). */
+export function dialledNumbers(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled);
+}
+
 /** Makes every page of `context` note when the launch view first shows and when the root settles. */
 export async function recordLaunchTimes(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {

@@ -58,7 +58,9 @@ describe('reservations', () => {
     expect([detail.hasPaid, detail.step, detail.status]).toEqual([false, 1, 1]);
     const before = await client(backend(), Workbench).getStatistic({}, as(broker.token));
     expect((await reserve.cancel({ id }, as(broker.token))).msg).toBe('撤销成功');
-    expect((await reserve.detail({ id }, as(broker.token))).status).toBe(1024);
+    // Closed, it awaits no payment: the app's cancel and forward actions go with it.
+    const closed = await reserve.detail({ id }, as(broker.token));
+    expect([closed.status, closed.hasPaid, closed.step]).toEqual([1024, true, 0]);
     const after = await client(backend(), Workbench).getStatistic({}, as(broker.token));
     expect(Number(after.items[0].value)).toBe(Number(before.items[0].value) - 1);
     expect(businessText(await failure(reserve.cancel({ id }, as(broker.token))))).toBe('当前状态不可撤销');

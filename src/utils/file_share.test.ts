@@ -85,6 +85,7 @@ vi.mock('@capacitor/share', () => ({
 
 import { settleUntil } from '@/test_support/pending_calls';
 import { mediaTypeOf, shareExportedFile, shareSampleFile } from './file_share';
+import { blobBytes } from '@/test_support/blob_bytes';
 
 const XLS = 'application/vnd.ms-excel';
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -266,16 +267,6 @@ describe.each(['android', 'ios'] as const)('the sample on %s', (name) => {
   });
 });
 
-// jsdom's Blob has no arrayBuffer().
-function bytesOf(blob: Blob): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsArrayBuffer(blob);
-  });
-}
-
 describe('in a browser', () => {
   let downloads: { name: string; blob: Blob; attached: boolean }[];
 
@@ -300,7 +291,7 @@ describe('in a browser', () => {
   ])('%s becomes a download of its bytes under its name, its type by the extension', async (_what, run, name, type, bytes) => {
     await run();
     expect(downloads.map((d) => [d.name, d.blob.type, d.attached])).toEqual([[name, type, true]]);
-    expect(await bytesOf(downloads[0].blob)).toEqual(bytes);
+    expect(await blobBytes(downloads[0].blob)).toEqual(bytes);
     expect(fs.Filesystem.writeFile).not.toHaveBeenCalled();
     expect(share.calls).toEqual([]);
     expect(document.querySelector('a')).toBeNull();

@@ -34,6 +34,7 @@ const media = vi.hoisted(() => {
 vi.mock('@capacitor-community/media', () => ({ Media: media.Media }));
 
 import { saveImageToGallery } from './gallery_saver';
+import { blobBytes } from '@/test_support/blob_bytes';
 
 /** Every byte value, and more than one chunk of the base64 encoding. */
 const picture = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) & 0xff);
@@ -107,16 +108,6 @@ describe('on a phone', () => {
   });
 });
 
-// jsdom's Blob has no arrayBuffer().
-function bytesOf(blob: Blob): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsArrayBuffer(blob);
-  });
-}
-
 describe('in a browser', () => {
   test('downloads the bytes as a picture file, then lets the blob address go', async () => {
     platform.name = 'web';
@@ -135,7 +126,7 @@ describe('in a browser', () => {
     await expect(saveImageToGallery(picture, 'image/png; charset=binary')).resolves.toBe(true);
     expect(clicks).toEqual([{ href: 'blob:picture-1', download: expect.stringMatching(/^VanTor_\d+\.png$/), attached: true }]);
     expect(blobs[0].type).toBe('image/png');
-    expect(await bytesOf(blobs[0])).toEqual(picture);
+    expect(await blobBytes(blobs[0])).toEqual(picture);
     expect(document.querySelector('a')).toBeNull();
     expect(media.Media.savePhoto).not.toHaveBeenCalled();
     vi.runAllTimers();

@@ -41,17 +41,7 @@ vi.mock('@connectrpc/connect-web', async () => {
     router.service(House, { bookingResult: (request) => queued(server.result, request, (reply) => create(HouseBookingResultReplySchema, reply)) });
   });
 });
-vi.mock('@pkg/wechat_share', () => ({
-  WechatShare: {
-    isInstalled: () =>
-      new Promise((resolve, reject) => server.installed.push({ answer: (a) => (a instanceof Error ? reject(a) : resolve({ installed: a })) })),
-    shareWebPage: async (options: unknown) => {
-      if (server.shareFailure) throw server.shareFailure;
-      server.shares.push(options);
-      return { sent: true };
-    },
-  },
-}));
+vi.mock('@pkg/wechat_share', async () => (await import('@/test_support/chat_app_stand_in')).chatAppModule(server));
 vi.mock('@/widgets/loading', () => ({
   Loading: { show: () => server.loading.push(`show@${server.shares.length}`), dismiss: () => server.loading.push(`dismiss@${server.shares.length}`) },
 }));

@@ -28,17 +28,7 @@ vi.mock('@connectrpc/connect-web', async () => {
     router.service(Reserve, { detail: (request) => queued(server.detail, request, (reply) => create(ReserveDetailReplySchema, reply)) });
   });
 });
-vi.mock('@pkg/wechat_share', () => ({
-  WechatShare: {
-    isInstalled: () =>
-      new Promise((resolve, reject) => server.installed.push({ answer: (a) => (a instanceof Error ? reject(a) : resolve({ installed: a })) })),
-    shareWebPage: async (options: unknown) => {
-      if (server.shareFailure) throw server.shareFailure;
-      server.shares.push(options);
-      return { sent: true };
-    },
-  },
-}));
+vi.mock('@pkg/wechat_share', async () => (await import('@/test_support/chat_app_stand_in')).chatAppModule(server));
 vi.mock('@/utils/gallery_saver', () => ({
   saveImageToGallery: async (bytes: Uint8Array, type: string) => {
     server.saver.saved.push([bytes, type]);
