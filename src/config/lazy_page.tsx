@@ -17,3 +17,10 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
 
 /** The sign-in page: opened by its route and by the request wrapper when the server asks for a sign-in. */
 export const LoginPage = lazyPage('LoginPage', () => import('@/pages/login/login_page').then((m) => m.LoginPage));
+
+/**
+ * The administrator's pages of the tab shell: a broker's start-up never loads them. The
+ * reservation list also opens by its route.
+ */
+export const ContactListPage = lazyPage('ContactListPage', () => import('@/pages/contact/contact_list_page').then((m) => m.ContactListPage));
+export const ReservePage = lazyPage('ReservePage', () => import('@/pages/reserve/reserve_page').then((m) => m.ReservePage));

@@ -1,9 +1,8 @@
 import type { RouteHandler } from '@/config/router';
-import { LoginPage, lazyPage } from '@/config/lazy_page';
+import { LoginPage, lazyPage, ReservePage } from '@/config/lazy_page';
 
 // Every page is loaded when first opened; the role view has been loaded by start-up already.
 const Role = lazyPage('Role', () => import('@/widgets/role/role').then((m) => m.Role));
-const ReservePage = lazyPage('ReservePage', () => import('@/pages/reserve/reserve_page').then((m) => m.ReservePage));
 const ContactAddPage = lazyPage('ContactAddPage', () => import('@/pages/contact/contact_add_page').then((m) => m.ContactAddPage));
 const ContactSearchPage = lazyPage('ContactSearchPage', () => import('@/pages/contact/contact_search_page').then((m) => m.ContactSearchPage));
 const AddBookingPage = lazyPage('AddBookingPage', () => import('@/pages/home/booking/add_booking_page').then((m) => m.AddBookingPage));
