@@ -4,12 +4,11 @@ import { HouseBookingResultRequestSchema } from '@pkg/olvi/generated/house_pb';
 import { ReserveCancelRequestSchema, ReserveDetailRequestSchema, type ReserveDetailReply } from '@pkg/olvi/generated/reserve_pb';
 import { RoleManager } from '@/config/role';
 import { ServiceHelper } from '@/config/service_helper';
-import { sendDepositShare } from '@/utils/deposit_share';
+import { sendDepositShareBehindOverlay } from '@/utils/deposit_share';
 import { call } from '@/utils/net';
 import { UINotification } from '@/utils/noti_util';
 import { showToast } from '@/utils/utils';
 import { wechatIsInstalled } from '@/utils/wechat';
-import { Loading } from '@/widgets/loading';
 
 /**
  * One reservation ("/Reserve/Detail"): its loading and reloading, cancelling it
@@ -81,15 +80,13 @@ export class ReserveDetailModel extends ChangeNotifier {
     const detail = this.detail;
     if (detail === undefined || this.sharing) return;
     this.sharing = true;
-    Loading.show();
     try {
-      const result = await call(ServiceHelper.houseClient.bookingResult(create(HouseBookingResultRequestSchema, { id: this.id })));
-      if (result.isValue) await sendDepositShare(result.value.contentImgStr, detail);
-    } catch (error) {
-      console.warn('Sending the deposit collection to the chat app failed:', error);
+      await sendDepositShareBehindOverlay(async () => {
+        const result = await call(ServiceHelper.houseClient.bookingResult(create(HouseBookingResultRequestSchema, { id: this.id })));
+        return result.isValue ? { link: result.value.contentImgStr, detail } : undefined;
+      });
     } finally {
       this.sharing = false;
-      Loading.dismiss();
     }
   }
 

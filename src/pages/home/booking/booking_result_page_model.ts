@@ -4,12 +4,11 @@ import type { HouseClient } from '@pkg/olvi';
 import { HouseBookingResultRequestSchema, type HouseBookingResultReply } from '@pkg/olvi/generated/house_pb';
 import { ReserveDetailRequestSchema } from '@pkg/olvi/generated/reserve_pb';
 import { ServiceHelper } from '@/config/service_helper';
-import { sendDepositShare } from '@/utils/deposit_share';
+import { sendDepositShareBehindOverlay } from '@/utils/deposit_share';
 import { saveImageToGallery } from '@/utils/gallery_saver';
 import { call } from '@/utils/net';
 import { showToast } from '@/utils/utils';
 import { wechatIsInstalled } from '@/utils/wechat';
-import { Loading } from '@/widgets/loading';
 
 /** The side of the payment code, its padding included, on a screen `screenWidth` wide: 200 up to 400, then 200 less than the screen. */
 export function qrCodeSide(screenWidth: number): number {
@@ -65,15 +64,13 @@ export class BookingResultPageModel extends ChangeNotifier {
     const link = this.reply?.contentImgStr;
     if (link === undefined || this.sharing) return;
     this.sharing = true;
-    Loading.show();
     try {
-      const result = await call(ServiceHelper.reserveClient.detail(create(ReserveDetailRequestSchema, this.idField())));
-      if (result.isValue) await sendDepositShare(link, result.value);
-    } catch (error) {
-      console.warn('Sending the deposit collection to the chat app failed:', error);
+      await sendDepositShareBehindOverlay(async () => {
+        const result = await call(ServiceHelper.reserveClient.detail(create(ReserveDetailRequestSchema, this.idField())));
+        return result.isValue ? { link, detail: result.value } : undefined;
+      });
     } finally {
       this.sharing = false;
-      Loading.dismiss();
     }
   }
 
