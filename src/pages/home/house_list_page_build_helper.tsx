@@ -7,28 +7,20 @@ import { HomseSkeletonWidget, HouseItemWidget } from '@/pages/home/widgets/house
 import { WindowedList } from '@/pages/home/widgets/windowed_list';
 import { useModel } from '@pkg/change_notifier';
 import { EmptyView } from '@/widgets/empty_view';
+import { useSkeletonRowKeys } from '@/widgets/skeleton_rows';
 import { RefreshList } from '@/widgets/refresh/refresh_list';
 import { TVOFooter, TVOHeader } from '@/widgets/refresh/tvo_header';
 
-const SKELETON_ROW_HEIGHT = 84;
 /** The load-more footer's height: scrolled further than this from the end is a new pull. */
 const FOOTER_HEIGHT = 80;
 /** A cell with a move-in line, as drawn; the list measures every drawn cell. */
 const ESTIMATED_CELL_HEIGHT = 144.7;
 
-/** As many placeholder rows as the screen's height gives: floor(height / 84) - 4, none below 420. */
-export function skeletonRowCount(screenHeight: number): number {
-  return Math.max(0, Math.floor(screenHeight / SKELETON_ROW_HEIGHT) - 4);
-}
-
 function SkeletonRows({ controller, rowHeight }: { controller: SkeletonController; rowHeight: number | undefined }) {
-  // One group per row, kept across redraws, so that the rows pulse one after another.
-  const [keys] = useState<object[]>(() => []);
-  const count = skeletonRowCount(window.innerHeight);
-  while (keys.length < count) keys.push({});
+  const keys = useSkeletonRowKeys(window.innerHeight);
   return (
     <div data-testid="house-skeletons">
-      {keys.slice(0, count).map((key, i) =>
+      {keys.map((key, i) =>
         rowHeight === undefined ? (
           <HomseSkeletonWidget key={i} controller={controller} groupKey={key} />
         ) : (

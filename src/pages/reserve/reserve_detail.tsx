@@ -157,7 +157,7 @@ export function ReserveDetail({ id }: ReserveDetailProps) {
 
   // The administrator only looks; a paid reservation can no longer be cancelled or forwarded.
   const brokerActions = !model.isAdmin && !detail.hasPaid;
-  const back = <NavigationBarBackButton isBack color={Palette.white} onPressed={() => void Application.pop()} />;
+  const back = <NavigationBarBackButton isBack color={Palette.white} />;
   const cancel = brokerActions ? (
     <KitButton padding="0 16px" minSize={44} onPressed={() => confirmCancel(model)} testId="reserve-detail-cancel">
       <span style={Styles.white(16)}>撤销</span>

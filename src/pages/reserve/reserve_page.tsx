@@ -2,12 +2,11 @@ import { useModel, useValue } from '@pkg/change_notifier';
 import { FilterBar } from '@pkg/g_filter_bar';
 import type { SkeletonController } from '@pkg/g_skeleton';
 import type { ReserveListItem } from '@pkg/olvi/generated/reserve_pb';
-import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { Application } from '@/config/application';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { argbToCss, Palette } from '@/contants/theme';
-import { skeletonRowCount } from '@/pages/home/house_list_page_build_helper';
 import { WindowedList } from '@/pages/home/widgets/windowed_list';
 import { ReserveDownload } from './reserve_download';
 import { ReservePageModel } from './reserve_page_model';
@@ -21,6 +20,7 @@ import { PageScaffold } from '@/widgets/page_scaffold';
 import { RefreshList } from '@/widgets/refresh/refresh_list';
 import { TVOFooter, TVOHeader } from '@/widgets/refresh/tvo_header';
 import { useScreenHeight } from '@/widgets/screen_size';
+import { useSkeletonRowKeys } from '@/widgets/skeleton_rows';
 import { SearchFilter } from '@/widgets/search_filter';
 import './reserve_page.css';
 
@@ -36,7 +36,7 @@ const ESTIMATED_ROW_HEIGHT = 127;
 const FOOTER_HEIGHT = 80;
 const CARD_MARGIN = '10px 15px 0';
 /** The accent red at alpha 24 of 255, behind the commission text. */
-const TAG_FILL = argbToCss(((24 << 24) | (StringExtContent.toColor(Palette.accentRed, 0) & 0xffffff)) >>> 0);
+const TAG_FILL = argbToCss(0x18ff553f);
 
 export interface CardProps {
   child: ReactNode;
@@ -117,13 +117,10 @@ const renderItem = (item: ReserveListItem) => <ReserveItem item={item} />;
 
 /** As many placeholder rows as the screen's height gives, each pulsing as a group of its own. */
 function ReserveSkeletons({ controller }: { controller: SkeletonController }) {
-  // Kept across redraws, so that the rows keep their order in the pulse.
-  const [keys] = useState<object[]>(() => []);
-  const count = skeletonRowCount(useScreenHeight());
-  while (keys.length < count) keys.push({});
+  const keys = useSkeletonRowKeys(useScreenHeight());
   return (
     <div className="reserve-skeletons" data-testid="reserve-skeletons">
-      {keys.slice(0, count).map((key, i) => (
+      {keys.map((key, i) => (
         <ReserveSkeletonWidget key={i} skeletonController={controller} itemKey={key} />
       ))}
     </div>

@@ -1,19 +1,19 @@
 import { useModel } from '@pkg/change_notifier';
 import { Skeleton, type SkeletonController } from '@pkg/g_skeleton';
 import type { HouseSameStyleHouseItem } from '@pkg/olvi/generated/house_pb';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Application } from '@/config/application';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { Palette } from '@/contants/theme';
 import { AddBookingPage } from '@/pages/home/booking/add_booking_page';
 import { BuildingBookingListPageModel } from '@/pages/home/booking/building_booking_list_page_model';
-import { skeletonRowCount } from '@/pages/home/house_list_page_build_helper';
 import { showToast } from '@/utils/utils';
 import { EmptyView } from '@/widgets/empty_view';
 import { KitButton } from '@/widgets/kit_button';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { useScreenHeight, useScreenWidth } from '@/widgets/screen_size';
+import { useSkeletonRowKeys } from '@/widgets/skeleton_rows';
 import './building_booking_list_page.css';
 
 export interface BuildingBookingListPageProps {
@@ -55,15 +55,11 @@ function BuildingBookingSkeleton({ controller, groupKey, screenWidth }: { contro
 }
 
 function SkeletonList({ controller }: { controller: SkeletonController }) {
-  // One group per row, kept across redraws, so that the rows pulse one after another.
-  const [keys] = useState<object[]>(() => []);
   const width = useScreenWidth();
-  const height = useScreenHeight();
-  const count = skeletonRowCount(height);
-  while (keys.length < count) keys.push({});
+  const keys = useSkeletonRowKeys(useScreenHeight());
   return (
     <div className="building-booking-scroll" data-testid="building-booking-skeletons">
-      {keys.slice(0, count).map((key, i) => (
+      {keys.map((key, i) => (
         <BuildingBookingSkeleton key={i} controller={controller} groupKey={key} screenWidth={width} />
       ))}
     </div>
