@@ -50,7 +50,7 @@ export function brokerService(env: ServiceEnv): ServiceImpl<typeof Broker> {
       const team = store.users
         .filter((u) => u.companyId === admin.companyId)
         .filter((u) => !req.isEnable || u.employed)
-        .filter((u) => !keyword || u.name.toLowerCase().includes(keyword) || u.phone.includes(keyword) || u.pinyin.includes(keyword))
+        .filter((u) => !keyword || [u.name.toLowerCase(), u.phone, u.pinyin, u.id].some((field) => field.includes(keyword)))
         .sort(byIndex);
       return create(BrokerListReplySchema, { data: team.map((u) => itemOf(admin, u)) });
     },

@@ -88,12 +88,21 @@ describe('broker team', () => {
     const employed = (await brokers.brokerList({ isEnable: true, myId: admin.userId }, as(admin.token))).data;
     expect(all.length).toBeGreaterThan(employed.length);
     expect(employed.every((b) => b.status)).toBe(true);
+    expect(all.length).toBeGreaterThanOrEqual(40);
+    // Letters in A-Z order, names outside it ("#") last; a letter's brokers by pinyin.
     const letters = all.map((b) => b.azCharacter);
-    expect([...letters].sort()).toEqual(letters);
+    expect(letters.at(-1)).toBe('#');
+    expect([...letters.slice(0, -1)].sort()).toEqual(letters.slice(0, -1));
+    expect(all.filter((b) => b.azCharacter === 'L').map((b) => b.pinyin)).toEqual(['liaojing', 'lihai', 'lijianguo', 'linlin', 'liuyang', 'longfei', 'luojing', 'luyu']);
+    expect(all.filter((b) => !b.status).map((b) => b.name)).toEqual(['邓丽', '侯勇', '黄磊', '陆宇', '吴迪']);
     expect(all.find((b) => b.id === admin.userId)?.canEdit).toBe(false);
     expect(all.find((b) => b.id === broker.userId)?.canEdit).toBe(true);
     const found = (await brokers.brokerList({ isEnable: false, keyword: '王', myId: admin.userId }, as(admin.token))).data;
     expect(found.map((b) => b.name)).toEqual(['王小明']);
+    // By phone, pinyin or account id as well.
+    for (const keyword of ['13800000002', 'xiaoming', 'u1002']) {
+      expect((await brokers.brokerList({ isEnable: false, keyword, myId: admin.userId }, as(admin.token))).data.map((b) => b.id)).toEqual(['u1002']);
+    }
   });
 
   test('adding, re-employing and editing brokers', async () => {

@@ -1,10 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { KeyboardRootWidget } from '@pkg/g_keyboard';
-import { BackButtonInterceptor } from '@pkg/g_keyboard/back_button_interceptor';
 import { useModel, useValue, type ValueNotifier } from '@pkg/change_notifier';
 import type { HouseBookingBasicItem, HouseMapItem } from '@pkg/olvi/generated/house_pb';
 import { Application } from '@/config/application';
-import { AppPlatform } from '@/config/platform';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { Palette } from '@/contants/theme';
@@ -18,6 +16,7 @@ import { UIAlert } from '@/widgets/alert';
 import { useComposingText } from '@/widgets/composing_text';
 import { UIPicker } from '@/widgets/cupertino_picker';
 import { DatePicker } from '@/widgets/date_picker';
+import { useBackKeyGuard } from '@/widgets/keyboard/back_key_guard';
 import { IDKeyboard } from '@/widgets/keyboard/id_keyboard';
 import { KeyboardAvoider } from '@/widgets/keyboard/keyboard_avoider';
 import { KitButton } from '@/widgets/kit_button';
@@ -55,27 +54,6 @@ function showLeaveSheet(): void {
     styles: { 0: { color: Palette.accentRed, fontSize: '16px', fontWeight: 700 } },
     cancelText: '继续编辑',
   }).show();
-}
-
-/**
- * On Android the back key asks before leaving, as the bar's back arrow does, while the form is the
- * top page (a page above it, such as the ID-card scan, takes the key itself).
- */
-function useBackKeyAsksBeforeLeaving(): void {
-  const [depth] = useState(() => Application.routeNames.length);
-  useEffect(() => {
-    if (!AppPlatform.isAndroid) return;
-    const name = `add-booking-${depth}`;
-    BackButtonInterceptor.add(
-      (stopped) => {
-        if (stopped || Application.routeNames.length !== depth) return false;
-        showLeaveSheet();
-        return true;
-      },
-      { name },
-    );
-    return () => BackButtonInterceptor.removeByName(name);
-  }, [depth]);
 }
 
 // ---- rows
@@ -403,7 +381,7 @@ const footerStyle = (inset: number): CSSProperties => ({ marginBottom: inset });
 export function AddBookingPage({ houseRoomId, id, houseRoomType }: AddBookingPageProps) {
   const model = useModel(() => new BookingPageModel(id, houseRoomId, houseRoomType));
   useEffect(() => model.start(), [model]);
-  useBackKeyAsksBeforeLeaving();
+  useBackKeyGuard(showLeaveSheet);
   const fields = useFieldRefs();
   // Measured once: the keyboard coming and going must not move the confirm button.
   const [bottomInset] = useState(safeAreaBottom);
