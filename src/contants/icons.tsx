@@ -195,6 +195,16 @@ const glyphs: Record<number, () => ReactNode> = {
       <path d="m8.6 15.1 2.3 2.2 4.6-4.6" {...stroke} strokeWidth={2} />
     </>
   ),
+  // Broker team: add a broker, the filter, the index letter's hint bubble and the popup menu's pointer.
+  0xe84c: () => (
+    <>
+      <circle cx={9.5} cy={7.8} r={3.9} {...stroke} />
+      <path d="M2.9 20.2c.55-3.7 3.3-6.1 6.6-6.1 2.1 0 3.9.95 5.1 2.5M18.3 12.8v6.4M15.1 16h6.4" {...stroke} />
+    </>
+  ),
+  0xe84d: () => <path d="M4.1 4.6h15.8c.5 0 .78.58.46.97L14.3 13v6.1a.6.6 0 0 1-.33.54l-3.1 1.55a.6.6 0 0 1-.87-.54V13L3.64 5.57a.6.6 0 0 1 .46-.97z" {...stroke} />,
+  0xe81b: () => <path d="M16.5 6 22.5 12l-6 6A8.5 8.5 0 1 1 16.5 6z" {...fill} />,
+  0xe85e: () => <path d="M12 5.5 21 17H3z" {...fill} />,
   // Reservation detail: the dial mark after a phone number, a handset in a disc.
   0xe832: () => (
     <>
