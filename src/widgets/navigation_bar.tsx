@@ -50,3 +50,21 @@ export function NavigationBar({ leading, middle, trailing, backgroundColor = Nav
     </div>
   );
 }
+
+export interface NavigationBarTextButtonProps {
+  name: string;
+  enabled?: boolean;
+  onPressed: () => void;
+  /** Which end of the bar it stands at: its outer side is the bar's own inset. */
+  side: 'leading' | 'trailing';
+  testId?: string;
+}
+
+/** A text button of a navigation bar: brand blue, light grey and inert when disabled. */
+export function NavigationBarTextButton({ name, enabled = true, onPressed, side, testId }: NavigationBarTextButtonProps) {
+  return (
+    <KitButton padding={side === 'leading' ? '0 16px 0 0' : '0 16px'} minSize={44} onPressed={enabled ? onPressed : undefined} testId={testId}>
+      <span style={enabled ? Styles.primary(16) : Styles.light(16)}>{name}</span>
+    </KitButton>
+  );
+}

@@ -1,5 +1,45 @@
-import { PlaceholderPage } from '@/pages/placeholder_page';
+import { useModel, useValue } from '@pkg/change_notifier';
+import { Application } from '@/config/application';
+import { NavigationBar, NavigationBarTextButton } from '@/widgets/navigation_bar';
+import { releaseFocus } from '@/widgets/page_scaffold';
+import { TextFieldRow } from '@/widgets/row/text_field_row';
+import { ContactAddModel, phoneDigits } from './contact_add_page_model';
+import './contact_form.css';
 
+const PHONE_FORMATTERS = [phoneDigits];
+
+/** Adds a broker to the team; closes with the broker the server made, or with nothing on "取消". */
 export function ContactAddPage() {
-  return <PlaceholderPage page="ContactAddPage" title="新增经纪人" />;
+  const model = useModel(() => new ContactAddModel());
+  const isValid = useValue(model.isValid);
+
+  const touchConfirm = async () => {
+    const outcome = await model.touchConfirm();
+    if (outcome.added) void Application.pop(outcome.item);
+  };
+
+  return (
+    <div className="page-scaffold" data-testid="page-ContactAddPage">
+      <NavigationBar
+        leading={<NavigationBarTextButton name="取消" side="leading" onPressed={() => void Application.pop()} testId="contact-add-cancel" />}
+        middle="新增经纪人"
+        trailing={<NavigationBarTextButton name="完成" side="trailing" enabled={isValid} onPressed={() => void touchConfirm()} testId="contact-add-done" />}
+      />
+      <div className="page-scaffold-body page-scaffold-safe" onClick={releaseFocus}>
+        <div className="contact-form-list">
+          <div className="contact-form-gap" />
+          <TextFieldRow title="姓名" controller={model.nameController} keyboardType="text" autoFocus height={56} testId="contact-add-name" />
+          <TextFieldRow
+            title="手机号(登录账号)"
+            controller={model.phoneController}
+            keyboardType="number"
+            inputFormatters={PHONE_FORMATTERS}
+            showBorder={false}
+            height={56}
+            testId="contact-add-phone"
+          />
+        </div>
+      </div>
+    </div>
+  );
 }

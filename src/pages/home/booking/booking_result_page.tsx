@@ -10,8 +10,7 @@ import { Palette } from '@/contants/theme';
 import { AssetImageExt } from '@/contants/ui_images';
 import { BookingResultPageModel, qrCodeSide } from '@/pages/home/booking/booking_result_page_model';
 import { ActivityIndicator } from '@/widgets/activity_indicator';
-import { KitButton } from '@/widgets/kit_button';
-import { NavigationBar } from '@/widgets/navigation_bar';
+import { NavigationBar, NavigationBarTextButton } from '@/widgets/navigation_bar';
 import { useScreenWidth } from '@/widgets/screen_size';
 import { buildShareItem, ShareType } from '@/widgets/share';
 import './booking_result_page.css';
@@ -147,9 +146,7 @@ export function BookingResultPage({ id }: BookingResultPageProps) {
   if (!reply) return <LoadingPage />;
 
   const done = (
-    <KitButton padding="0 16px" minSize={44} onPressed={() => void Application.pop()} testId="booking-result-done">
-      <span style={Styles.primary(16)}>完成</span>
-    </KitButton>
+<NavigationBarTextButton name="完成" side="trailing" onPressed={() => void Application.pop()} testId="booking-result-done" />
   );
   return (
     <div className="page-scaffold" data-testid="page-BookingResultPage" data-state="loaded">
