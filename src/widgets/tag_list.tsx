@@ -7,17 +7,19 @@ export interface TagListProps {
   /** Space inside each tag. */
   padding?: CSSProperties['padding'];
   onTap: (text: string) => void;
+  /** The list's test id; each tag gets it with "-tag" appended. */
+  testId?: string;
 }
 
 /** A wrapping list of tappable grey tags, as the search history. */
-export function TagList({ tags, padding, onTap }: TagListProps) {
-  if (!tags) return <div />;
+export function TagList({ tags, padding, onTap, testId }: TagListProps) {
+  if (!tags) return <div data-testid={testId} />;
   return (
-    <div className="tag-list">
+    <div className="tag-list" data-testid={testId}>
       {tags.map((tag, i) => {
         const text = String(tag);
         return (
-          <div key={`${i}-${text}`} className="tag-list-tag" role="button" style={{ padding }} onClick={() => onTap(text)}>
+          <div key={`${i}-${text}`} className="tag-list-tag" role="button" style={{ padding }} onClick={() => onTap(text)} data-testid={testId && `${testId}-tag`}>
             {text}
           </div>
         );

@@ -1,0 +1,137 @@
+import { create } from '@bufbuild/protobuf';
+import { ChangeNotifier, ValueNotifier } from '@pkg/change_notifier';
+import { BrokerListRequestSchema } from '@pkg/olvi/generated/broker_pb';
+import { Auth } from '@/config/auth';
+import { ServiceHelper } from '@/config/service_helper';
+import { Debounce } from '@/utils/debounce';
+import { call } from '@/utils/net';
+import { UINotification } from '@/utils/noti_util';
+import { HistoryStorage } from '@/utils/save_history';
+import { User } from './contact_list_item';
+
+/** The quiet time after the last change of the field before it is searched for. */
+export const SEARCH_DEBOUNCE_MS = 200;
+
+/** The preference key of a user's broker search history. */
+export function contactSearchHistoryKey(userId: string): string {
+  return `contact_search_history_${userId}`;
+}
+
+/**
+ * The broker search ("/Broker/BrokerList"): the field's text, the results of the last search and
+ * the signed-in user's search history.
+ */
+export class SearchModel extends ChangeNotifier {
+  /** Whether the last search was for a non-empty text: the page then shows the results, not the history. */
+  isSearching = false;
+  /** The brokers of the last successful reply, in its order; kept when a later search fails. */
+  results: User[] = [];
+  /** The search field's text. */
+  readonly controller = new ValueNotifier('');
+  /** The stored history, newest first. */
+  histories: string[] = [];
+
+  private started = false;
+  private stopObserving: (() => void) | undefined;
+  /** Counts the searches: a reply to one that a newer search has overtaken is dropped, so a slow reply never shows stale results. */
+  private searches = 0;
+  /** Counts the reads of the history and "清空": a read that a later one or "清空" has overtaken is dropped. */
+  private historyReads = 0;
+  /** The debounce's key: this model's own function, so that two models never replace each other's search. */
+  private readonly debouncedSearch = (text: string): void => void this.onSearch(text);
+
+  constructor() {
+    super();
+    this.controller.addListener(this._searchTextChanged);
+  }
+
+  /**
+   * Loads the history and follows changes of the team, once; the page calls it when it is shown. A
+   * changed broker repeats the search for the field's text at once, so that the results show him.
+   */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.stopObserving = UINotification.addObserver(UINotification.key.updateContactList, () => void this.onSearch(this.controller.value));
+    void this._getHistories();
+  }
+
+  private get _key(): string {
+    return contactSearchHistoryKey(Auth.singleton.id);
+  }
+
+  private readonly _searchTextChanged = (): void => {
+    Debounce.run(this.debouncedSearch, SEARCH_DEBOUNCE_MS, this.controller.value);
+  };
+
+  /** Puts a history entry into the field, which searches for it after the quiet time. */
+  pickHistory(text: string): void {
+    // The same text changes nothing in the field, yet the tap still asks for its search.
+    if (this.controller.value === text) this._searchTextChanged();
+    else this.controller.value = text;
+  }
+
+  /** Searches the team for `text` (all of it for the empty text), brokers who have left included. */
+  async onSearch(text: string): Promise<void> {
+    if (this.isDisposed) return;
+    const search = ++this.searches;
+    this.isSearching = text !== '';
+    const request = create(BrokerListRequestSchema, { isEnable: false, keyword: text, myId: Auth.singleton.id });
+    const result = await call(ServiceHelper.brokerClient.brokerList(request));
+    if (this.isDisposed || search !== this.searches) return;
+    if (result.isValue) this.results = result.value.data.map((item) => new User(item));
+    this.notifyListeners();
+  }
+
+  /** The keyboard's submit: searches for the field's text at once and records it in the history. */
+  submit(text: string): Promise<void> {
+    // The typed text's own search would only repeat this one.
+    Debounce.cancel(this.debouncedSearch);
+    void this.onSearch(text);
+    return this.addHistories(text);
+  }
+
+  /** Records `text` in the history (an entry already there keeps its place) and shows the stored history. */
+  async addHistories(text: string): Promise<void> {
+    const key = this._key;
+    try {
+      await HistoryStorage.setData(key, text);
+    } catch (error) {
+      console.warn('Saving the search history failed:', error);
+    }
+    await this._load(key);
+  }
+
+  /** Empties the history on screen at once; the stored key goes behind it. */
+  cleanHistories(): void {
+    this.histories = [];
+    this.historyReads++;
+    HistoryStorage.removeData(this._key).catch((error: unknown) => console.warn('Removing the search history failed:', error));
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.controller.removeListener(this._searchTextChanged);
+    Debounce.cancel(this.debouncedSearch);
+    this.stopObserving?.();
+    super.dispose();
+  }
+
+  private _getHistories(): Promise<void> {
+    return this._load(this._key);
+  }
+
+  private async _load(key: string): Promise<void> {
+    const read = ++this.historyReads;
+    let histories: string[];
+    try {
+      histories = await HistoryStorage.getData(key);
+    } catch (error) {
+      console.warn('Reading the search history failed:', error);
+      return;
+    }
+    if (this.isDisposed || read !== this.historyReads) return;
+    this.histories = histories;
+    this.notifyListeners();
+  }
+}
