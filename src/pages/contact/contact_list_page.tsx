@@ -15,6 +15,8 @@ import { ContactListItem, type User } from './contact_list_item';
 import { ContactListPageModel } from './contact_list_page_model';
 import { ContactMenu } from './contact_menu';
 import { JNIndexBar, type IndexBarDetails } from './jn_index_bar';
+// The page draws its own bar in the kit's bar frame.
+import '@/widgets/page_scaffold.css';
 import './contact_list_page.css';
 
 const ITEM_HEIGHT = 69;
@@ -162,7 +164,7 @@ export function ContactListPage() {
   );
 
   return (
-    <div className="contact-list-page" data-testid="page-ContactListPage">
+    <div className="page-scaffold" data-testid="page-ContactListPage">
       <div className="nav-bar" style={{ backgroundColor: NavigationBarStyles.backgroundColor, borderBottom: NavigationBarStyles.border }} data-testid="nav-bar">
         <ContactSearchBar
           left={<NavigationBarItem data={ADD_GLYPH} margin="0 4px 0 6px" onPressed={openAdd} testId="contact-add" ariaLabel="新增经纪人" />}

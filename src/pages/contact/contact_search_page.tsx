@@ -71,7 +71,7 @@ export function ContactSearchPage() {
   };
 
   return (
-    <div className="contact-search-page" data-testid="page-ContactSearchPage">
+    <div className="kit-white-page" data-testid="page-ContactSearchPage">
       <div className="contact-search-top">
         <SearchBar hint={SEARCH_HINT} controller={model.controller} onSearch={(text) => void model.submit(text)} onCancel={close} />
       </div>
