@@ -58,6 +58,12 @@ export interface IndexListProps<T> {
 
 const sameDrawn = (a: DrawnPart, b: DrawnPart) => a.first === b.first && a.last === b.last && a.top === b.top && a.from === b.from && a.to === b.to;
 
+/** The list's height on screen; under a hidden page it reads 0, and the last height seen stands. */
+function shownHeight(element: HTMLElement, lastSeen: { current: number }): number {
+  if (element.clientHeight > 0) lastSeen.current = element.clientHeight;
+  return lastSeen.current;
+}
+
 /**
  * An A-Z list: groups of rows under section headers, the header of the group at the top floating
  * (the next header pushes it up), an index bar at the right edge. Rows and headers have fixed
@@ -97,8 +103,7 @@ export function IndexList<T>({
     const element = scroller.current;
     if (!element) return;
     const { groups, onSusTagChanged, overscan, itemHeight, headerHeight } = latest.current;
-    if (element.clientHeight > 0) viewportHeight.current = element.clientHeight;
-    const next = drawnPart(groups, element.scrollTop, viewportHeight.current, overscan, itemHeight, headerHeight);
+    const next = drawnPart(groups, element.scrollTop, shownHeight(element, viewportHeight), overscan, itemHeight, headerHeight);
     setShown((previous) => (sameDrawn(previous, next) ? previous : next));
     const tag = groups[next.top]?.tag;
     if (tag !== undefined && tag !== reportedTag.current) {
@@ -111,8 +116,7 @@ export function IndexList<T>({
     (offset: number) => {
       const element = scroller.current;
       if (!element) return;
-      const height = element.clientHeight > 0 ? element.clientHeight : viewportHeight.current;
-      element.scrollTop = Math.max(0, Math.min(offset, latest.current.contentHeight - height));
+      element.scrollTop = Math.max(0, Math.min(offset, latest.current.contentHeight - shownHeight(element, viewportHeight)));
       // The scroll event comes a frame later: the group at the top is told now, in the same update
       // as the touch that moved the list, so that the index bar never sees the old one.
       update();
@@ -125,8 +129,7 @@ export function IndexList<T>({
       const element = scroller.current;
       if (!element) return;
       const { groups, contentHeight } = latest.current;
-      const height = element.clientHeight > 0 ? element.clientHeight : viewportHeight.current;
-      jumpTo(offsetOfGroup(groups, group, contentHeight, height));
+      jumpTo(offsetOfGroup(groups, group, contentHeight, shownHeight(element, viewportHeight)));
     },
     [jumpTo],
   );

@@ -7,6 +7,7 @@ import { Palette } from '@/contants/theme';
 import { UINotification } from '@/utils/noti_util';
 import { ItemAction } from '@/widgets/item';
 import { KitButton } from '@/widgets/kit_button';
+import { useOneAtATime } from '@/widgets/one_at_a_time';
 import { NavigationBarTextButton } from '@/widgets/navigation_bar';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { ContactEditPage } from './contact_edit_page';
@@ -33,38 +34,33 @@ function row(name: string, value: string, { suffix = null, divider = true }: { s
  */
 export function ContactDetailPage({ item }: ContactDetailPageProps) {
   const [shown, setShown] = useState(item);
-  // Read when the page goes, after its last render.
-  const state = useRef({ item, edited: false, editing: false });
+  /** An edit was saved: closing the page tells the team lists. */
+  const edited = useRef(false);
+  const oneAtATime = useOneAtATime();
 
-  useEffect(
-    () => () => {
-      const { edited, item } = state.current;
-      if (edited) UINotification.post(UINotification.key.updateContactList, item.id);
-    },
-    [],
-  );
+  useEffect(() => {
+    // An edit keeps the broker's id.
+    const id = item.id;
+    return () => {
+      if (edited.current) UINotification.post(UINotification.key.updateContactList, id);
+    };
+  }, [item.id]);
 
-  const edit = async () => {
-    // A second tap while the edit page comes up would open it twice.
-    if (state.current.editing) return;
-    state.current.editing = true;
-    try {
-      const result = await Application.push<unknown>(<ContactEditPage item={state.current.item} />, { fullscreenDialog: true });
+  // A second tap while the edit page comes up would open it twice.
+  const edit = () =>
+    oneAtATime(async () => {
+      const result = await Application.push<unknown>(<ContactEditPage item={shown} />, { fullscreenDialog: true });
       if (!isMessage(result, BrokerItemSchema)) return;
-      state.current.item = result;
-      state.current.edited = true;
+      edited.current = true;
       setShown(result);
-    } finally {
-      state.current.editing = false;
-    }
-  };
+    });
 
   const call = (
     <KitButton className="contact-detail-call" minSize={24} onPressed={() => void Application.callPhone(shown.phone)} ariaLabel="拨打电话" testId="contact-detail-call">
       <VantorIcon code={PHONE_ICON} size={16} color={Palette.brandBlue} />
     </KitButton>
   );
-  const trailing = item.canEdit ? <NavigationBarTextButton name="编辑" side="trailing" onPressed={() => void edit()} testId="contact-detail-edit" /> : undefined;
+  const trailing = item.canEdit ? <NavigationBarTextButton name="编辑" side="trailing" onPressed={edit} testId="contact-detail-edit" /> : undefined;
   return (
     <PageScaffold title="经纪人详情" showBack useSafeArea trailing={trailing}>
       <div className="contact-detail-area" data-testid="page-ContactDetailPage">

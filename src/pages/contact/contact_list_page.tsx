@@ -3,13 +3,14 @@ import { useModel } from '@pkg/change_notifier';
 import { IndexList, IndexListController } from '@pkg/index_list';
 import { Routers } from '@pkg/olvi';
 import { BrokerItemSchema } from '@pkg/olvi/generated/broker_pb';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Application } from '@/config/application';
 import { TransitionType } from '@/config/router';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { Palette } from '@/contants/theme';
 import { KitButton } from '@/widgets/kit_button';
+import { useOneAtATime } from '@/widgets/one_at_a_time';
 import { NavigationBarStyles } from '@/widgets/styles';
 import { ContactListItem, type User } from './contact_list_item';
 import { ContactListPageModel } from './contact_list_page_model';
@@ -120,29 +121,27 @@ export function ContactListPage() {
   const model = useModel(() => new ContactListPageModel());
   const [controller] = useState(() => new IndexListController());
   // A page opened from here is on top until it closes: a second tap in between opens nothing.
-  const opening = useRef(false);
+  const oneAtATime = useOneAtATime();
   useEffect(() => model.start(), [model]);
   useLayoutEffect(() => {
     if (model.topJumps > 0) controller.jumpTo(0);
   }, [model.topJumps, controller]);
 
-  const open = async (path: string, then?: (result: unknown) => void) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      const result = await Application.pushRouter(path, { transition: TransitionType.nativeModal });
-      then?.(result);
-    } catch (error) {
-      console.warn(`Opening "${path}" failed:`, error);
-    } finally {
-      opening.current = false;
-    }
-  };
+  const open = (path: string, then?: (result: unknown) => void) =>
+    oneAtATime(async () => {
+      try {
+        // Awaited apart: `then?.(await ...)` would skip the push when there is no `then`.
+        const result = await Application.pushRouter(path, { transition: TransitionType.nativeModal });
+        then?.(result);
+      } catch (error) {
+        console.warn(`Opening "${path}" failed:`, error);
+      }
+    });
   const openAdd = () =>
-    void open(Routers.contactAdd, (result) => {
+    open(Routers.contactAdd, (result) => {
       if (isMessage(result, BrokerItemSchema)) model.addItem(result);
     });
-  const openSearch = () => void open(Routers.contactSearch);
+  const openSearch = () => open(Routers.contactSearch);
   const showSortMenu = () => void ContactMenu.show(model.isEnable, (isEnable) => model.changeFilter(isEnable));
 
   const onSusTagChanged = useCallback((tag: string) => model.setCurrentTag(tag), [model]);

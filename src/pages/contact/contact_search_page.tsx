@@ -4,6 +4,7 @@ import { Application } from '@/config/application';
 import { Styles } from '@/contants/text_styles';
 import { SearchBar } from '@/pages/home/widgets/home_search_bar';
 import { EmptyView } from '@/widgets/empty_view';
+import { useOneAtATime } from '@/widgets/one_at_a_time';
 import { releaseFocus } from '@/widgets/page_scaffold';
 import { TagList } from '@/widgets/tag_list';
 import { ContactDetailPage } from './contact_detail_page';
@@ -55,19 +56,20 @@ export function ContactSearchPage() {
 
   // A second tap while the page goes or the detail comes would close or open one page too many.
   const closing = useRef(false);
-  const opening = useRef(false);
+  const oneAtATime = useOneAtATime();
   const close = () => {
     if (closing.current) return;
     closing.current = true;
     void Application.pop();
   };
   const open = (user: User) => {
-    if (opening.current || closing.current) return;
-    opening.current = true;
-    void model.addHistories(model.controller.value);
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
-    void Application.push(<ContactDetailPage item={user.item} />).finally(() => (opening.current = false));
+    if (closing.current) return;
+    oneAtATime(() => {
+      void model.addHistories(model.controller.value);
+      const active = document.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+      return Application.push(<ContactDetailPage item={user.item} />);
+    });
   };
 
   return (
