@@ -392,7 +392,7 @@ describe('a paid reservation', () => {
 
     for (const name of ['手机号', '经纪人', '公寓联系方式']) await row(name).click();
     await page.waitForFunction(() => (window as unknown as { __dialled: string[] }).__dialled.length === 3);
-    expect(await dialled()).toEqual([detail.tenant!.phone, detail.agent!.phone, detail.agent!.departmentPhone].map((phone) => `tel:${phone}`));
+    expect(await dialled()).toEqual([detail.tenant!.phone, detail.agent!.phone, detail.agent!.departmentPhone].map((phone) => `tel:${phone.replace(/-/g, '')}`));
     expect(await toasts()).toEqual([]);
   });
 });

@@ -125,11 +125,23 @@ describe('callPhone', () => {
     expect(UrlLauncher.canLaunch).not.toHaveBeenCalled();
   });
 
-  test('opens "tel:" with the number as given', async () => {
+  test.each([
+    ['400-820 8820', 'tel:4008208820'],
+    ['+86 138-0000-0000', 'tel:+8613800000000'],
+    ['*#06#', 'tel:*%2306%23'],
+    ['10086?body=hi&x=/../', 'tel:10086'],
+  ])('opens %j as %j: only what a dialler dials', async (phone, address) => {
     vi.mocked(UrlLauncher.canLaunch).mockResolvedValue(true);
-    await Application.callPhone('400-820 8820');
-    expect(UrlLauncher.launch).toHaveBeenCalledWith('tel:400-820 8820');
+    await Application.callPhone(phone);
+    expect(UrlLauncher.launch).toHaveBeenCalledWith(address);
     expect(toasts).toEqual([]);
+  });
+
+  test('a number without a digit toasts "拨打失败" and opens nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await Application.callPhone('客服 - ');
+    expect(UrlLauncher.launch).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['拨打失败']);
   });
 
   test.each([

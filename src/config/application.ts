@@ -28,6 +28,17 @@ function rootStack(): RootStack {
   return navigator;
 }
 
+/**
+ * The "tel:" address of a number as shown or sent by the server: only what a dialler dials
+ * (digits, "+", "*", "#"), so that separators go and nothing else can ride along in the link.
+ * Undefined when no digit is left.
+ */
+export function telAddress(phone: string): string | undefined {
+  const dialable = phone.replace(/[^0-9+*#]/g, '');
+  if (!/[0-9]/.test(dialable)) return undefined;
+  return `tel:${dialable.replace(/#/g, '%23')}`;
+}
+
 /** The app's navigation and platform facts, all static. */
 export class Application {
   /** The route table; `initial` defines the routes on it. */
@@ -113,9 +124,9 @@ export class Application {
       showToast('手机号不能为空');
       return;
     }
-    const address = `tel:${phone}`;
+    const address = telAddress(phone);
     try {
-      if (await UrlLauncher.canLaunch(address)) {
+      if (address !== undefined && (await UrlLauncher.canLaunch(address))) {
         await UrlLauncher.launch(address);
         return;
       }

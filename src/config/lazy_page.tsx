@@ -24,3 +24,10 @@ export const LoginPage = lazyPage('LoginPage', () => import('@/pages/login/login
  */
 export const ContactListPage = lazyPage('ContactListPage', () => import('@/pages/contact/contact_list_page').then((m) => m.ContactListPage));
 export const ReservePage = lazyPage('ReservePage', () => import('@/pages/reserve/reserve_page').then((m) => m.ReservePage));
+
+/**
+ * The broker's workbench and the me tab of both shells: built when their tab is first shown, so a
+ * start-up that ends on the home tab does not load them.
+ */
+export const DashBoardPage = lazyPage('DashBoardPage', () => import('@/pages/dashboard/dashboard_page').then((m) => m.DashBoardPage));
+export const MinePage = lazyPage('MinePage', () => import('@/pages/me/mine_page').then((m) => m.MinePage));

@@ -29,6 +29,15 @@ export class RoleManager {
   /** True: the administrator's tab shell; false: the broker's. */
   readonly isManagerView = new ValueNotifier(false);
 
+  /**
+   * Whether the administrator's view is what the user sees: only an administrator has it. The
+   * flag itself outlives a sign-out, and a broker who signs in after an administrator must not
+   * send the administrator's requests.
+   */
+  get showsManagerView(): boolean {
+    return Auth.singleton.isAdmin && this.isManagerView.value;
+  }
+
   /** Shows the view `isManager` at once and stores the choice for the current phone number. */
   async switchRole(isManager: boolean): Promise<void> {
     this.isManagerView.value = isManager;

@@ -85,7 +85,7 @@ beforeEach(() => {
   for (const queue of [server.detail, server.cancel, server.result, server.installed, server.shares, server.toasts, server.loading]) queue.length = 0;
   server.shareFailure = undefined;
   RoleManager.instance.isManagerView.value = false;
-  Auth.singleton.userInfo = create(UserInfoSchema, { id: 'u1002', name: '王小明', isVisitor: false });
+  Auth.singleton.userInfo = create(UserInfoSchema, { id: 'u1002', name: '王小明', isVisitor: false, isAdmin: true });
   dashboardPosts = 0;
   stopObserving = UINotification.addObserver(UINotification.key.updateDashBoard, () => dashboardPosts++);
 });

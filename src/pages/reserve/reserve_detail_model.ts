@@ -16,7 +16,7 @@ import { wechatIsInstalled } from '@/utils/wechat';
  */
 export class ReserveDetailModel extends ChangeNotifier {
   /** Whether the administrator view was shown when the page opened; it hides the broker's actions. */
-  readonly isAdmin: boolean = RoleManager.instance.isManagerView.value;
+  readonly isAdmin: boolean = RoleManager.instance.showsManagerView;
   /** The reservation as last loaded; undefined until a load succeeds, and kept when a later one fails. */
   detail: ReserveDetailReply | undefined;
   /** Whether the chat app is installed; false until its SDK has answered. Read when the forward sheet opens, so it redraws nothing. */

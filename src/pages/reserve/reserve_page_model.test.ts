@@ -91,7 +91,7 @@ const typeKeyword = (m: ReservePageModel, text: string) => m.searchController.ca
 beforeEach(() => {
   server.calls.length = 0;
   server.toasts.length = 0;
-  Auth.singleton.userInfo = create(UserInfoSchema, { id: 'u1002', isVisitor: false });
+  Auth.singleton.userInfo = create(UserInfoSchema, { id: 'u1002', isVisitor: false, isAdmin: true });
   Auth.singleton.token = 'broker-token';
 });
 afterEach(() => {
@@ -116,6 +116,13 @@ describe('the first request', () => {
     await settle();
     expect(server.calls).toHaveLength(0);
     expect(model.isAdmin).toBe(admin);
+  });
+
+  test("a broker signed in after an administrator's session left the view flag on sends no administrator request", async () => {
+    Auth.singleton.userInfo = create(UserInfoSchema, { id: 'u1002', isVisitor: false, isAdmin: false });
+    made(0, true).start();
+    expect((await nextCall()).request.isAdmin).toBe(false);
+    expect(model.isAdmin).toBe(false);
   });
 
   test('the role of the moment the page is made holds for its life', async () => {

@@ -70,7 +70,7 @@ export class ReservePageModel extends ChangeNotifier {
   constructor(status: number) {
     super();
     this.status = status;
-    this.isAdmin = RoleManager.instance.isManagerView.value;
+    this.isAdmin = RoleManager.instance.showsManagerView;
     this.request = create(ReserveRequestSchema, { isAdmin: this.isAdmin, status });
     this.searchController = new SearchController({ callback: (text) => this.onKeyword(text) });
     this.filterController = this.initFilter();

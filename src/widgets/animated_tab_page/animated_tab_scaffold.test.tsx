@@ -1,9 +1,7 @@
 import type { ReactElement } from 'react';
 import { describe, expect, test } from 'vitest';
-import { ContactListPage, ReservePage } from '@/config/lazy_page';
-import { DashBoardPage } from '@/pages/dashboard/dashboard_page';
+import { ContactListPage, DashBoardPage, MinePage, ReservePage } from '@/config/lazy_page';
 import { HomePage } from '@/pages/home/home_page';
-import { MinePage } from '@/pages/me/mine_page';
 import { AnimatedTabScaffold } from './animated_tab_scaffold';
 
 describe('the two tab shells', () => {

@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { ContactListPage, ReservePage } from '@/config/lazy_page';
+import { ContactListPage, DashBoardPage, MinePage, ReservePage } from '@/config/lazy_page';
 import { UpdateHelper } from '@/config/update_helper';
 import { guardVisitor } from '@/config/visitor_guard';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
-import { DashBoardPage } from '@/pages/dashboard/dashboard_page';
 import { HomePage } from '@/pages/home/home_page';
-import { MinePage } from '@/pages/me/mine_page';
 import { useValue, ValueNotifier } from '@pkg/change_notifier';
 import './animated_tab_scaffold.css';
 
