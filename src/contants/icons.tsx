@@ -39,6 +39,21 @@ function aperture(): ReactNode {
   );
 }
 
+/** A gear's rim: eight teeth around the centre, each 20 degrees wide at its tip and 34 at its root. */
+function gearRim(): string {
+  const point = (r: number, deg: number) => {
+    const a = (deg * Math.PI) / 180;
+    return `${(12 + r * Math.cos(a)).toFixed(2)} ${(12 + r * Math.sin(a)).toFixed(2)}`;
+  };
+  let d = '';
+  for (let k = 0; k < 8; k++) {
+    const a = k * 45;
+    d += `${k === 0 ? 'M' : 'L'}${point(7.3, a - 17)}L${point(9.6, a - 10)}A9.6 9.6 0 0 1 ${point(9.6, a + 10)}L${point(7.3, a + 17)}A7.3 7.3 0 0 1 ${point(7.3, a + 28)}`;
+  }
+  return `${d}Z`;
+}
+const gearPath = gearRim();
+
 const glyphs: Record<number, () => ReactNode> = {
   // Tab bar: home, reservations / workbench, me (active forms are filled).
   0xe837: () => <path d={housePath} {...fill} />,
@@ -212,6 +227,73 @@ const glyphs: Record<number, () => ReactNode> = {
       <path d={handsetPath} fill="#FFFFFF" transform="translate(12 12) scale(0.56) translate(-13.2 -11.3)" />
     </>
   ),
+  // Two-colour pairs, the brand-blue part first (drawn beneath), then the dark outline over it.
+  // Workbench rows: a wallet awaiting the deposit, a contract being signed, a call, a liked house.
+  0xe869: () => (
+    <>
+      <path d="M5.6 6.5 15.4 3.1a1 1 0 0 1 1.28.64l.92 2.76z" {...fill} />
+      <rect x={14.5} y={10.8} width={6} height={5.4} rx={1.6} {...fill} />
+    </>
+  ),
+  0xe86a: () => (
+    <>
+      <rect x={3.5} y={6.5} width={17} height={14} rx={2.2} {...stroke} />
+      <path d="M5.6 6.5 15.4 3.1a1 1 0 0 1 1.28.64l.92 2.76" {...stroke} />
+      <rect x={14.5} y={10.8} width={6} height={5.4} rx={1.6} {...stroke} />
+      <circle cx={17.1} cy={13.5} r={0.95} {...fill} />
+    </>
+  ),
+  0xe86b: () => <path d="M19.07 10.07a1.6 1.6 0 0 1 2.26 2.26l-5.3 5.3-2.97.71.71-2.97z" {...fill} />,
+  0xe86c: () => (
+    <>
+      <path d="M12 20.5H6.2a1.7 1.7 0 0 1-1.7-1.7V4.45c0-.94.76-1.7 1.7-1.7h7.4l4.65 4.65V9" {...stroke} />
+      <path d="M13.6 2.9v3.5c0 .55.45 1 1 1h3.5M8 9.5h5M8 13h3" {...stroke} />
+      <path d="M7.6 17.3c.8-1.3 1.5-1.3 1.8-.1.3 1.1.9 1.1 1.7 0" {...stroke} strokeWidth={1.4} />
+    </>
+  ),
+  0xe86d: () => <path d="M14.6 3.4a6 6 0 0 1 6 6M14.5 6.9a2.6 2.6 0 0 1 2.6 2.6" {...stroke} strokeWidth={1.9} />,
+  0xe86e: () => <path d={handsetPath} {...stroke} />,
+  0xe86f: () => (
+    <path d="M12 18.6s-4.3-2.55-4.3-5.35c0-1.3 1-2.35 2.25-2.35.86 0 1.6.46 2.05 1.17.45-.71 1.19-1.17 2.05-1.17 1.25 0 2.25 1.05 2.25 2.35 0 2.8-4.3 5.35-4.3 5.35z" {...fill} />
+  ),
+  0xe870: () => <path d="M3.5 10.6 12 3.6l8.5 7v9.1c0 .72-.58 1.3-1.3 1.3H4.8c-.72 0-1.3-.58-1.3-1.3z" {...stroke} />,
+  // Me rows: browsing history, recent contacts, customer service, switching role, about us.
+  0xe85f: () => <path d="M12 7.4V12l3.2 2.1" {...stroke} strokeWidth={1.9} />,
+  0xe860: () => <path d="M3.5 12A8.5 8.5 0 1 1 6 18M1.6 9.9 3.5 12l2.1-1.9" {...stroke} />,
+  0xe863: () => (
+    <>
+      <circle cx={12.25} cy={9.9} r={2.5} {...fill} />
+      <path d="M8.1 17.1c.4-2.3 2.05-3.55 4.15-3.55s3.75 1.25 4.15 3.55z" {...fill} />
+    </>
+  ),
+  0xe864: () => (
+    <>
+      <rect x={5} y={3} width={14.5} height={18} rx={2.2} {...stroke} />
+      <path d="M3.4 8h3.2M3.4 12h3.2M3.4 16h3.2" {...stroke} />
+    </>
+  ),
+  0xe89e: () => (
+    <>
+      <rect x={3} y={12.2} width={4.2} height={6.8} rx={1.7} {...fill} />
+      <rect x={16.8} y={12.2} width={4.2} height={6.8} rx={1.7} {...fill} />
+      <rect x={10.4} y={19.9} width={3.6} height={2.6} rx={1.3} {...fill} />
+    </>
+  ),
+  0xe89d: () => <path d="M4.5 14.5V12a7.5 7.5 0 0 1 15 0v2.5M19 18.8c0 1.5-1.25 2.4-2.8 2.4H14" {...stroke} />,
+  0xe865: () => <path d="M20 15.5H5m4-4-4 4 4 4" {...stroke} />,
+  0xe866: () => <path d="M4 8.5h15m-4-4 4 4-4 4" {...stroke} />,
+  0xe861: () => (
+    <>
+      <circle cx={12} cy={7.7} r={1.3} {...fill} />
+      <rect x={10.9} y={10.3} width={2.2} height={7} rx={1.1} {...fill} />
+    </>
+  ),
+  0xe862: () => <circle cx={12} cy={12} r={9} {...stroke} />,
+  // The me header's settings mark: the rim and the hub, both drawn in white over the header picture.
+  0xe867: () => <path d={gearPath} {...stroke} />,
+  0xe868: () => <circle cx={12} cy={12} r={3} {...stroke} />,
+  // The call mark of a contacted house.
+  0xe8a6: () => <path d={handsetPath} {...fill} />,
 };
 
 /** The code points that have a glyph. */
