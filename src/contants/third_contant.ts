@@ -10,6 +10,8 @@ function setting(value: string | undefined, fallback: string): string {
   return value && value.length > 0 ? value : fallback;
 }
 
+const hotline = setting(env.VITE_SERVICE_HOTLINE, '400-820-8820');
+
 export const ThirdContant = {
   /** Access key of the map SDK. */
   baiduKey: setting(env.VITE_BAIDU_KEY, 'UNSETBAIDUKEY00000000000000000000'),
@@ -29,4 +31,10 @@ export const ThirdContant = {
   operatorWebsite: setting(env.VITE_OPERATOR_WEBSITE, 'https://www.example.com'),
   /** The operator's company name, as the English privacy policy names it. */
   operatorCompany: setting(env.VITE_OPERATOR_COMPANY, 'Tavio Technology Co., Ltd.'),
+  /** The customer-service number that the me page offers until the server names its own. */
+  servicePhone: setting(env.VITE_SERVICE_PHONE, '400-820-8820'),
+  /** The customer-service hotline of the about page as shown: area code, a dash, the local number. */
+  serviceHotline: hotline,
+  /** The same hotline as dialled: its digits without the dash. */
+  serviceHotlineDial: setting(env.VITE_SERVICE_HOTLINE_DIAL, hotline.replace(/-/g, '')),
 } as const;
