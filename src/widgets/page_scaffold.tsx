@@ -4,12 +4,23 @@ import { NavigationBar, NavigationBarBackButton } from '@/widgets/navigation_bar
 import './page_scaffold.css';
 
 export interface PageScaffoldProps {
-  /** The bar's title; the empty text means the page has no navigation bar. */
+  /** The bar's title; the empty text means the page has no navigation bar (unless it has `onBack`). */
   title: string;
   /** The page body (`children` works as well). */
   child?: ReactNode;
   children?: ReactNode;
   showBack: boolean;
+  /**
+   * False: without `showBack` the bar has no chevron at all, wherever the stack stands when it is
+   * first drawn (a tab's page, which never goes back). By default a page opened above another
+   * shows the platform's plain chevron.
+   */
+  impliesBack?: boolean;
+  /**
+   * What the back button of `showBack` does instead of closing the page. A page with an action of
+   * its own keeps its bar under an empty title, so that the way back stays.
+   */
+  onBack?: () => void;
   trailing?: ReactNode;
   /** Whether the body stays inside the screen's safe area. */
   useSafeArea: boolean;
@@ -26,10 +37,14 @@ export function releaseFocus(event: MouseEvent<HTMLDivElement>): void {
 }
 
 /** The page's navigation bar, or none for an empty title. */
-function navigationBar({ title, showBack, trailing }: Pick<PageScaffoldProps, 'title' | 'showBack' | 'trailing'>): ReactNode {
-  if (title === '') return null;
+function navigationBar({ title, showBack, impliesBack = true, onBack, trailing }: Pick<PageScaffoldProps, 'title' | 'showBack' | 'impliesBack' | 'onBack' | 'trailing'>): ReactNode {
+  if (title === '' && !(showBack && onBack)) return null;
   // The kit's back button closes the page at once, whatever the page's back guards say.
-  const leading = showBack ? <NavigationBarBackButton isBack color="#191E23" onPressed={() => void Application.pop()} /> : <ImpliedBackButton />;
+  const leading = showBack ? (
+    <NavigationBarBackButton isBack color="#191E23" onPressed={onBack ?? (() => void Application.pop())} />
+  ) : impliesBack ? (
+    <ImpliedBackButton />
+  ) : null;
   return <NavigationBar leading={leading} middle={title} trailing={trailing} />;
 }
 

@@ -26,7 +26,7 @@ export function ContactAddPage() {
         trailing={<NavigationBarTextButton name="完成" side="trailing" enabled={isValid} onPressed={() => void touchConfirm()} testId="contact-add-done" />}
       />
       <div className="page-scaffold-body page-scaffold-safe" onClick={releaseFocus}>
-        <div className="contact-form-list">
+        <div className="page-scaffold-list">
           <div className="contact-form-gap" />
           <TextFieldRow title="姓名" controller={model.nameController} keyboardType="text" autoFocus height={56} testId="contact-add-name" />
           <TextFieldRow

@@ -64,7 +64,7 @@ export function ContactDetailPage({ item }: ContactDetailPageProps) {
   return (
     <PageScaffold title="经纪人详情" showBack useSafeArea trailing={trailing}>
       <div className="contact-detail-area" data-testid="page-ContactDetailPage">
-        <div className="contact-form-list">
+        <div className="page-scaffold-list">
           <div className="contact-form-gap" />
           {row('账号ID', shown.id)}
           {row('姓名', shown.name)}

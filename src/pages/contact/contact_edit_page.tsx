@@ -66,7 +66,7 @@ export function ContactEditPage({ item }: ContactEditPageProps) {
         trailing={<NavigationBarTextButton name="完成" side="trailing" enabled={changed} onPressed={touchConfirm} testId="contact-edit-done" />}
       />
       <div className="page-scaffold-body page-scaffold-safe" onClick={releaseFocus}>
-        <div className="contact-form-list">
+        <div className="page-scaffold-list">
           <div className="contact-form-gap" />
           <ItemAction name="账号ID" value={item.id} suffix={null} />
           <TextFieldRow

@@ -77,29 +77,26 @@ export function DashBoardPage() {
   useEffect(() => model.start(), [model]);
   const reply = model.reply;
 
-  // The frame is built with the tab, under the placeholder: its bar takes the stack of that moment
-  // (the root, no back chevron), not that of the first reply, which may come when a page is above.
-  return (
-    <div className="dashboard-page-root" data-testid="page-DashBoardPage" data-state={reply === undefined ? 'loading' : 'loaded'}>
-      <div className="dashboard-page-frame" style={{ visibility: reply === undefined ? 'hidden' : undefined }}>
-        <PageScaffold title="工作台" showBack={false} useSafeArea>
-          <RefreshList
-            className="dashboard-list"
-            controller={model.refreshController}
-            onRefresh={() => model.loadData()}
-            enablePullDown={reply !== undefined}
-            header={<TVOHeader backgroundColor={Palette.white} height={INDICATOR_HEIGHT} />}
-          >
-            {reply !== undefined && (
-              <>
-                <div className="dashboard-tabs">{CARD_BACKGROUNDS.map((background, i) => tabWidget(reply.tabs[i], background, i))}</div>
-                {itemWidgets(reply.items)}
-              </>
-            )}
-          </RefreshList>
-        </PageScaffold>
+  if (reply === undefined) {
+    return (
+      <div className="dashboard-page-root" data-testid="page-DashBoardPage" data-state="loading">
+        <DashboardSkeleton skeletonController={model.skeletonController} />
       </div>
-      {reply === undefined && <DashboardSkeleton skeletonController={model.skeletonController} />}
+    );
+  }
+  return (
+    <div className="dashboard-page-root" data-testid="page-DashBoardPage" data-state="loaded">
+      <PageScaffold title="工作台" showBack={false} impliesBack={false} useSafeArea>
+        <RefreshList
+          className="dashboard-list"
+          controller={model.refreshController}
+          onRefresh={() => model.loadData()}
+          header={<TVOHeader backgroundColor={Palette.white} height={INDICATOR_HEIGHT} />}
+        >
+          <div className="dashboard-tabs">{CARD_BACKGROUNDS.map((background, i) => tabWidget(reply.tabs[i], background, i))}</div>
+          {itemWidgets(reply.items)}
+        </RefreshList>
+      </PageScaffold>
     </div>
   );
 }

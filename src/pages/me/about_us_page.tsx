@@ -59,7 +59,7 @@ export function AboutUsPage() {
   const showUpdate = update.hasNewVersion || !AppPlatform.isIOS;
   return (
     <PageScaffold title="关于我们" showBack useSafeArea>
-      <div className="about-list" data-testid="page-AboutUsPage">
+      <div className="page-scaffold-list" data-testid="page-AboutUsPage">
         <img className="about-icon" src={AssetImageExt.vantor('icon.png')} alt="" />
         <div className="about-version" style={Styles.normal(15)} data-testid="about-version">
           {`Tavio v${version}`}

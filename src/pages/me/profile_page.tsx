@@ -37,7 +37,7 @@ export function ProfilePage(_props: ProfilePageProps) {
   const auth = Auth.singleton;
   return (
     <PageScaffold title="个人设置" showBack useSafeArea>
-      <div className="profile-list" data-testid="page-ProfilePage">
+      <div className="page-scaffold-list profile-list" data-testid="page-ProfilePage">
         <div className="profile-gap" />
         {row('头像', '', { suffix: <AvatarImage url="" size={40} /> })}
         {row('姓名', auth.name)}
