@@ -18,6 +18,8 @@ export interface ContactRecord {
   houseId: string;
   count: number;
   lastAt: number;
+  /** The number the list offers instead of the house keeper's: empty when he can no longer be reached. */
+  phone?: string;
 }
 
 export interface Captcha {
@@ -84,7 +86,7 @@ export class Store {
       ['u1001', wuhan.slice(3, 6).map((h) => h.id)],
     ]);
     this.browsed = new Map([
-      ['u1002', [...wuhan.slice(4, 27).map((h) => h.id), ...offline.slice(1, 3)]],
+      ['u1002', [...wuhan.slice(4, 27).map((h) => h.id), ...offline.slice(0, 3)]],
       ['u1001', wuhan.slice(0, 5).map((h) => h.id)],
     ]);
     this.companyFollows = new Map([
@@ -97,8 +99,10 @@ export class Store {
       count: 1 + (i % 4),
       lastAt: now - 20 * 60_000 - i * DAY_MS * 0.7,
     });
+    const brokerContacts = [...wuhan.slice(2, 13).map((h) => h.id), offline[0], wuhan[13].id].map(record);
+    brokerContacts[12].phone = '';
     this.contacts = new Map([
-      ['u1002', [...wuhan.slice(2, 13).map((h) => h.id), offline[0]].map(record)],
+      ['u1002', brokerContacts],
       ['u1001', wuhan.slice(7, 9).map((h, i) => record(h.id, 20 + i))],
     ]);
     this.reservations = seedReservations(now);

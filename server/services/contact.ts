@@ -35,7 +35,7 @@ export function contactService(env: ServiceEnv): ServiceImpl<typeof Contact> {
             name: house?.title ?? '',
             des: house ? briefOf(house) : '',
             time: formatDateTime(c.lastAt),
-            phone: house?.agent.phone ?? '',
+            phone: c.phone ?? house?.agent.phone ?? '',
             router: house ? houseRouter(house) : '',
             id: c.id,
             serialId: c.houseId,

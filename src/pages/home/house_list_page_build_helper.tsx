@@ -1,12 +1,12 @@
 import { SkeletonController } from '@pkg/g_skeleton';
 import type { HouseListItem } from '@pkg/olvi/generated/house_pb';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { HomePageModel } from '@/pages/home/home_page_model';
 import type { PagedHouseListModel } from '@/pages/home/paged_house_list_model';
 import { HomseSkeletonWidget, HouseItemWidget } from '@/pages/home/widgets/house_item_widget';
 import { WindowedList } from '@/pages/home/widgets/windowed_list';
 import { useModel } from '@pkg/change_notifier';
-import { EmptyView } from '@/widgets/empty_view';
+import { EmptyBody } from '@/widgets/empty_body';
 import { useSkeletonRowKeys } from '@/widgets/skeleton_rows';
 import { RefreshList } from '@/widgets/refresh/refresh_list';
 import { TVOFooter, TVOHeader } from '@/widgets/refresh/tvo_header';
@@ -29,43 +29,6 @@ function SkeletonRows({ controller, rowHeight }: { controller: SkeletonControlle
           </div>
         ),
       )}
-    </div>
-  );
-}
-
-/** The empty view, centred in what is left of the visible part of the list below what comes before it. */
-function EmptyBody() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [minHeight, setMinHeight] = useState<number>();
-  useLayoutEffect(() => {
-    const element = ref.current;
-    const content = element?.closest('ion-content');
-    if (!element || !content) return;
-    let live = true;
-    let resize: ResizeObserver | undefined;
-    void content.getScrollElement().then((scroll) => {
-      if (!live) return;
-      const measure = () => {
-        // Hidden under another page: keep what was measured while it showed.
-        if (scroll.getClientRects().length === 0) return;
-        // From the top of the list's content, which moves as a whole while the header is open:
-        // the difference of the two boxes does not.
-        const body = [...content.children].find((child) => child.contains(element)) ?? element;
-        const top = element.getBoundingClientRect().top - body.getBoundingClientRect().top;
-        setMinHeight(Math.max(0, scroll.clientHeight - top));
-      };
-      measure();
-      resize = new ResizeObserver(measure);
-      resize.observe(scroll);
-    });
-    return () => {
-      live = false;
-      resize?.disconnect();
-    };
-  }, []);
-  return (
-    <div ref={ref} style={{ minHeight, display: 'flex', flexDirection: 'column', justifyContent: 'center', background: '#FFFFFF' }}>
-      <EmptyView image={undefined} text={undefined} />
     </div>
   );
 }

@@ -1,9 +1,33 @@
-import { PlaceholderPage } from '@/pages/placeholder_page';
+import { useModel } from '@pkg/change_notifier';
+import type { HouseListItem } from '@pkg/olvi/generated/house_pb';
+import { useEffect, useState } from 'react';
+import { HomseSkeletonWidget, HouseItemWidget } from '@/pages/home/widgets/house_item_widget';
+import { PageScaffold } from '@/widgets/page_scaffold';
+import { followHousesKind, FollowHousesPageModel } from './follow_houses_page_model';
+import { closeRowAndPop, MeListView } from './me_list_view';
 
 export interface FollowHousesPageProps {
   readonly followTypeValue?: number;
 }
 
+const renderHouse = (item: HouseListItem) => <HouseItemWidget item={item} showStatus={item.statusMsg !== ''} />;
+
+/** "收藏房源" or "浏览记录", as `followTypeValue` says: house cells whose rows slide open to "删除". */
 export function FollowHousesPage({ followTypeValue }: FollowHousesPageProps) {
-  return <PlaceholderPage page="FollowHousesPage" args={{ followTypeValue }} />;
+  const [kind] = useState(() => followHousesKind(followTypeValue));
+  const model = useModel(() => new FollowHousesPageModel(kind.followType));
+  useEffect(() => model.start(), [model]);
+  return (
+    <div className="me-list-page" data-testid="page-FollowHousesPage" data-follow-type={model.followType}>
+      <PageScaffold title={kind.title} showBack onBack={() => closeRowAndPop(model)} useSafeArea={false}>
+        <MeListView
+          model={model}
+          skeleton={(key) => <HomseSkeletonWidget controller={model.skeletonController} groupKey={key} />}
+          renderItem={renderHouse}
+          actionStyle="drawer"
+          onDelete={(index) => void model.delete(index)}
+        />
+      </PageScaffold>
+    </div>
+  );
 }

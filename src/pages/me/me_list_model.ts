@@ -1,0 +1,177 @@
+import { ChangeNotifier } from '@pkg/change_notifier';
+import { SkeletonController } from '@pkg/g_skeleton';
+import { SLIDE_MS, SlideController } from '@pkg/slide_row';
+import { delay } from '@/utils/delay';
+import type { Result } from '@/utils/net';
+import { showToast } from '@/utils/utils';
+import { RefreshController } from '@/widgets/refresh/refresh_controller';
+
+/** What a list reply of the me area says of one page. */
+export interface MeListPage<T> {
+  readonly items: readonly T[];
+  readonly hasMore: boolean;
+  /** The page this reply holds. */
+  readonly page: number;
+}
+
+/**
+ * A list of the me area (followed companies, followed or browsed houses, contacted houses), fetched
+ * page by page behind a pull-to-refresh list whose rows slide open to "删除". Entries are found
+ * again by their id once a reply comes, never by a position taken before it.
+ */
+export abstract class MeListModel<T> extends ChangeNotifier {
+  /** Drives the list's pull-down header and load-more footer. */
+  readonly pullController = new RefreshController();
+  /** Pulses the placeholder rows, from `start` until the model is disposed. */
+  readonly skeletonController = new SkeletonController();
+  /** The rows that slide open: at most one is open. */
+  readonly slideController = new SlideController();
+  /** The page that the next list request asks for: the last reply's page + 1. */
+  page: number;
+  /** Undefined until the first list reply (placeholder rows show); empty shows the empty view. */
+  items: readonly T[] | undefined;
+  /** The last reply's has-more flag: it turns the load-more footer on. */
+  hasMore = false;
+
+  /** The page a refresh asks for. */
+  readonly firstPage: number;
+  /** Counts refreshes: a load-more reply to the list before the latest refresh is dropped. */
+  private generation = 0;
+  /**
+   * Set by a failed load-more to the refresher's gesture count of that moment: the list asks for
+   * more from every scroll event at its end, also from the one its footer's removal causes, and a
+   * failing page would be asked for (and toasted) again and again.
+   */
+  private loadHeldAt: number | undefined;
+  /** Counts the failed removals of each entry: its row is drawn anew, so a row swept away comes back. */
+  private readonly restored = new Map<string, number>();
+  private started = false;
+
+  protected constructor(firstPage: number) {
+    super();
+    this.firstPage = firstPage;
+    this.page = firstPage;
+  }
+
+  /** Asks the server for the list page `page`. */
+  protected abstract fetchPage(page: number): Promise<Result<MeListPage<T>>>;
+
+  /** The server's id of an entry: removals and moves find the entry again by it. */
+  abstract idOf(item: T): string;
+
+  /** Starts the pulse and the first load, once; the page calls it when it is shown. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.skeletonController.start();
+    void this.onRefresh();
+  }
+
+  /** Reloads from the first page; the pull-down's action. A failed refresh keeps what is shown. */
+  async onRefresh(): Promise<void> {
+    const generation = ++this.generation;
+    this.page = this.firstPage;
+    this.hasMore = false;
+    this.loadHeldAt = undefined;
+    const result = await this.fetchPage(this.page);
+    // A later refresh is under way under the same open header; it completes it.
+    if (this.isDisposed || generation !== this.generation) return;
+    if (result.isValue) {
+      this.items = [...result.value.items];
+      this.takePaging(result.value);
+    }
+    this.pullController.refreshCompleted();
+    this.notifyListeners();
+  }
+
+  /** Appends the next page; the load-more footer's action. */
+  async onLoad(): Promise<void> {
+    if (this.loadHeldAt === this.pullController.gesture) {
+      this.pullController.loadComplete();
+      return;
+    }
+    const generation = this.generation;
+    const result = await this.fetchPage(this.page);
+    if (this.isDisposed) return;
+    if (generation === this.generation) {
+      if (result.isValue) {
+        this.items = [...(this.items ?? []), ...result.value.items];
+        this.takePaging(result.value);
+      } else {
+        this.loadHeldAt = this.pullController.gesture;
+      }
+    }
+    this.pullController.loadComplete();
+    this.notifyListeners();
+  }
+
+  /** The user has scrolled away from the end of the list: the next pull there loads again. */
+  releaseLoadHold(): void {
+    this.loadHeldAt = undefined;
+  }
+
+  /** The key of an entry's row: a new one after a failed removal, so that a row swept away is drawn again. */
+  rowKey(item: T): string {
+    const id = this.idOf(item);
+    return `${id}#${this.restored.get(id) ?? 0}`;
+  }
+
+  override dispose(): void {
+    this.skeletonController.dispose();
+    this.pullController.dispose();
+    this.slideController.dispose();
+    super.dispose();
+  }
+
+  /**
+   * Where `item` stands now: the same entry if the list still holds it, else the first entry with
+   * its id (a refresh meanwhile brought new entries); -1 when it is gone.
+   */
+  indexOfEntry(item: T): number {
+    const items = this.items ?? [];
+    const same = items.indexOf(item);
+    if (same !== -1) return same;
+    const id = this.idOf(item);
+    return items.findIndex((entry) => this.idOf(entry) === id);
+  }
+
+  /** Closes the open row and waits as long as a row takes to close: a removal's row has closed before it goes. */
+  protected async closeOpenRowAndWait(): Promise<void> {
+    if (this.slideController.hasOpenRow) void this.slideController.close();
+    await delay(SLIDE_MS);
+  }
+
+  /**
+   * Sends the removal of the entry at `index` (after `beforeSend`, when given) and, once the server
+   * has answered with a value, takes the entry out wherever it stands then and toasts the reply's
+   * `msg`. A failed removal keeps the entry and draws its row anew. Gives whether it was removed.
+   */
+  protected async removeEntry(
+    index: number,
+    send: (item: T) => Promise<Result<{ readonly msg: string }>>,
+    beforeSend?: () => Promise<void>,
+  ): Promise<boolean> {
+    const item = this.items?.[index];
+    if (item === undefined) return false;
+    if (beforeSend) await beforeSend();
+    if (this.isDisposed) return false;
+    const result = await send(item);
+    if (this.isDisposed) return false;
+    if (!result.isValue) {
+      const id = this.idOf(item);
+      this.restored.set(id, (this.restored.get(id) ?? 0) + 1);
+      this.notifyListeners();
+      return false;
+    }
+    const at = this.indexOfEntry(item);
+    if (at !== -1) this.items = this.items!.filter((_, i) => i !== at);
+    showToast(result.value.msg);
+    this.notifyListeners();
+    return true;
+  }
+
+  private takePaging(reply: MeListPage<T>): void {
+    this.page = reply.page + 1;
+    this.hasMore = reply.hasMore;
+  }
+}
