@@ -195,6 +195,15 @@ describe('the list', () => {
       label: ['14px', BLUE],
       ends: [0, true],
     });
+    // A name too long for its line is cut short; the call count after it stays in sight.
+    const counts = await page.getByTestId('contact-cell-name').evaluateAll((names) =>
+      names.map((name) => {
+        const count = name.lastElementChild!.getBoundingClientRect();
+        return [name.lastElementChild!.textContent, count.width > 0 && count.right <= name.parentElement!.getBoundingClientRect().right];
+      }),
+    );
+    expect(counts.length).toBeGreaterThan(3);
+    for (const [text, shown] of counts) expect([text, shown]).toEqual([expect.stringMatching(/^\(\d+\)$/), true]);
   });
 
   test('a first load that fails keeps the placeholder rows: a full-width bar at the top, a 70 % bar in the middle', async () => {
