@@ -8,10 +8,9 @@ import { Styles } from '@/contants/text_styles';
 import { Palette } from '@/contants/theme';
 import { ThirdContant } from '@/contants/third_contant';
 import { AssetImageExt } from '@/contants/ui_images';
-import { delay } from '@/utils/delay';
 import { KitButton } from '@/widgets/kit_button';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { UISheet } from '@/widgets/sheet';
+import { showCallSheet } from '@/widgets/call_sheet';
 import './about_us_page.css';
 
 /** How long the sheet has to close before the dialler comes up. */
@@ -48,7 +47,7 @@ function buildItem({ title, des = '', showBorder = true, showNew = false, onPres
 }
 
 function callHotline(): void {
-  void UISheet.normal(() => void delay(CALL_DELAY_MS).then(() => Application.callPhone(ThirdContant.serviceHotlineDial)), [`呼叫${ThirdContant.serviceHotline}`]).show();
+  showCallSheet(ThirdContant.serviceHotline, { dial: () => ThirdContant.serviceHotlineDial, delayMs: CALL_DELAY_MS });
 }
 
 /** The app's icon and version, the update when one is known, the service terms and the hotline. */

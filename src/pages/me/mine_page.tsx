@@ -8,16 +8,13 @@ import { guardVisitor } from '@/config/visitor_guard';
 import { Styles } from '@/contants/text_styles';
 import { Palette } from '@/contants/theme';
 import { AssetImageExt } from '@/contants/ui_images';
-import { delay } from '@/utils/delay';
 import { buildMultiIconCell, MultiIcon } from '@/widgets/multi_icon';
+import { showCallSheet } from '@/widgets/call_sheet';
 import { UISheet } from '@/widgets/sheet';
 import { MinePageModel } from './mine_page_model';
 import { CardButton, MineCard } from './widgets/mine_card';
 import { MineHead } from './widgets/mine_head';
 import './mine_page.css';
-
-/** How long the sheet has to close before the dialler comes up. */
-const CALL_DELAY_MS = 120;
 
 export interface MinePageProps {
   /** True in the administrator's tab shell, false in the broker's. */
@@ -76,8 +73,7 @@ export function MinePage({ isManager }: MinePageProps) {
 
   // The number of the moment of the call: the server's reply may have come while the sheet was up.
   const callService = () => {
-    const dial = () => void delay(CALL_DELAY_MS).then(() => Application.callPhone(model.hotline));
-    void UISheet.normal(dial, [`呼叫${model.hotline}`]).show();
+    showCallSheet(model.hotline, { dial: () => model.hotline });
   };
 
   const auth = Auth.singleton;

@@ -6,18 +6,15 @@ import { Application } from '@/config/application';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { Palette } from '@/contants/theme';
-import { delay } from '@/utils/delay';
 import { UIAlert } from '@/widgets/alert';
 import { Loading } from '@/widgets/loading';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { UISheet } from '@/widgets/sheet';
+import { showCallSheet } from '@/widgets/call_sheet';
 import { MeListView } from './me_list_view';
 import { RecentlyContactPageModel } from './recently_contact_page_model';
 import './recently_contact_page.css';
 
 const CALL_GLYPH = 0xe8a6;
-/** The dialler opens once the sheet has gone. */
-const CALL_DELAY_MS = 120;
 
 export interface ContactSkeletonWidgetProps {
   /** The page's pulse, shared by every row. */
@@ -42,15 +39,13 @@ export function ContactSkeletonWidget({ controller, groupKey }: ContactSkeletonW
 
 /** The call sheet of an entry: the call goes out, then the server counts it, whatever the dialler did. */
 function touchCall(model: RecentlyContactPageModel, item: ContactLinkRecordListItem): void {
-  const phone = item.phone;
-  void UISheet.normal(() => {
-    void delay(CALL_DELAY_MS).then(() => {
-      void Application.callPhone(phone);
+  showCallSheet(item.phone, {
+    onDial: () => {
       // The list may have changed while the sheet was open.
       const index = model.indexOfEntry(item);
       if (index !== -1) void model.touchContact(index);
-    });
-  }, [`呼叫${phone}`]).show();
+    },
+  });
 }
 
 function touchHouseDetail(model: RecentlyContactPageModel, item: ContactLinkRecordListItem, index: number): void {

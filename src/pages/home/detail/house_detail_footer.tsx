@@ -9,28 +9,27 @@ import { Styles } from '@/contants/text_styles';
 import { Palette } from '@/contants/theme';
 import type { HouseDetailPageModel } from '@/pages/home/detail/house_detail_page_model';
 import { houseShare, markerLink } from '@/pages/home/detail/house_links';
-import { delay } from '@/utils/delay';
 import { wechatWebShare } from '@/utils/wechat';
+import { showCallSheet } from '@/widgets/call_sheet';
 import { KitButton } from '@/widgets/kit_button';
 import { UIShare } from '@/widgets/share';
-import { UISheet } from '@/widgets/sheet';
 
 const CALL_ICON = 59357;
 const STORE_ICON = 59381;
 const FOLLOW_ICON = 59358;
 const FOLLOWED_ICON = 59359;
-/** The dialler opens a moment after the contact record went out, once the sheet has gone. */
-const CALL_DELAY_MS = 120;
 
 /** The call sheet for the housekeeper, from the footer and from the housekeeper section. */
 export function touchAgentPhone(model: HouseDetailPageModel): void {
   if (guardVisitor()) return;
   const phone = model.detail?.houseAgent?.phone ?? '';
-  void UISheet.normal(() => {
-    // Without a number there is nobody to call, and so no contact to record.
-    if (phone !== '') model.touchContact();
-    void delay(CALL_DELAY_MS).then(() => Application.callPhone(phone));
-  }, [`呼叫${phone}`]).show();
+  // The dialler opens a moment after the contact record went out, once the sheet has gone. Without
+  // a number there is nobody to call, and so no contact to record.
+  showCallSheet(phone, {
+    onChosen: () => {
+      if (phone !== '') model.touchContact();
+    },
+  });
 }
 
 /** The web map's marker page of the house's station and address, in the in-app browser. */
