@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
 import { recordedToasts, useBrowser } from './support/browser';
 import { openHomePhone } from './support/session';
+import { slideAtRest, tapSlideAction } from './support/slide_row';
 import { stackSettled } from './support/stack';
 
 // The test build's handle on the application object, and what the page itself records.
@@ -108,7 +109,7 @@ async function drag(target: Locator, dx: number, { dy = 0, steps = 10, hold = fa
 async function openRow(i: number): Promise<void> {
   await drag(row(i), -150);
   await waitForState(i, 'open');
-  await page.waitForTimeout(250);
+  await slideAtRest(row(i));
 }
 
 const waitForState = (i: number, state: string) =>
@@ -198,7 +199,6 @@ describe('the followed companies', () => {
     await openFromMe('companies');
     const names = await companyNames();
     await openRow(0);
-    const action = rows().nth(0).getByTestId('slide-action');
     const look = await rows()
       .nth(0)
       .evaluate((element) => {
@@ -211,7 +211,7 @@ describe('the followed companies', () => {
       });
     expect(look).toEqual({ label: '删除', text: '删除', colour: RED, font: [WHITE, '16px'], share: 0.25, right: 0 });
 
-    await action.click();
+    await tapSlideAction(page, row(0));
     await waitForState(0, 'closed');
     const [sent] = await loggedCalls('/House/followCompany', 1);
     expect([sent.request, sent.presentFields.sort()]).toEqual([{ userId: 'u1002', companyId: 'o1', isFollow: false }, ['companyId', 'isFollow', 'userId']]);
@@ -238,7 +238,7 @@ describe('the followed companies', () => {
 
     for (let left = count - 1; left > 0; left--) {
       await openRow(0);
-      await rows().nth(0).getByTestId('slide-action').click();
+      await tapSlideAction(page, row(0));
       await page.waitForFunction((left) => document.querySelectorAll('[data-testid="page-FollowCompanysPage"] [data-testid="me-list-row"]').length === left, left - 1);
     }
     const empty = listPage().getByTestId('empty-view');
@@ -254,7 +254,7 @@ describe('the followed companies', () => {
   test.each([
     ['tapped', (async () => {
       await openRow(1);
-      await rows().nth(1).getByTestId('slide-action').click();
+      await tapSlideAction(page, row(1));
     }) as () => Promise<void>],
     ['swept away', async () => {
       await drag(row(1), -360);
@@ -431,7 +431,7 @@ describe('the followed houses and the browsing history', () => {
     const ids = await houseIds();
     await scrollList('top');
     await openRow(0);
-    await rows().nth(0).getByTestId('slide-action').click();
+    await tapSlideAction(page, row(0));
     const [sent] = await loggedCalls('/House/followHouse', 1);
     expect([sent.request, sent.presentFields.sort()]).toEqual([{ id: ids[0], isFollow: false, userId: 'u1002', followType: 'browse' }, ['followType', 'id', 'isFollow', 'userId']]);
     await page.waitForFunction((count) => document.querySelectorAll('[data-testid="page-FollowHousesPage"] [data-testid="me-list-row"]').length === count, ids.length - 1);

@@ -7,6 +7,7 @@ import { control, requestLog, useFreshBackend, type LogEntry } from './support/b
 import { dialledNumbers, recordDialled, useBrowser } from './support/browser';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
+import { tapSlideAction } from './support/slide_row';
 import { stackSettled } from './support/stack';
 
 interface Hooks {
@@ -388,9 +389,8 @@ describe('removal', () => {
     if (how === 'sweep') return;
     const row = contacts().getByTestId('slide-row').nth(index);
     await contacts().locator('[data-testid="slide-row"][data-state="open"]').waitFor();
-    const action = row.getByTestId('slide-action');
-    expect(await action.textContent()).toBe('删除');
-    await action.click();
+    expect(await row.getByTestId('slide-action').textContent()).toBe('删除');
+    await tapSlideAction(page, row);
   }
 
   test.each([
