@@ -16,10 +16,6 @@ export class FollowCompanysPageModel extends MeListModel<HouseCompanyItem> {
     return call(ServiceHelper.houseClient.followCompanyList(request));
   }
 
-  idOf(item: HouseCompanyItem): string {
-    return item.id;
-  }
-
   /** Unfollows the company at `index` once its row has closed; it leaves the list when the server has agreed. */
   delete(index: number): Promise<boolean> {
     return this.removeEntry(

@@ -36,10 +36,6 @@ export class FollowHousesPageModel extends MeListModel<HouseListItem> {
     return call(ServiceHelper.houseClient.followHouseList(request));
   }
 
-  idOf(item: HouseListItem): string {
-    return item.id;
-  }
-
   /** Takes the house at `index` off this list (of the page's own type) once its row has closed, when the server has agreed. */
   delete(index: number): Promise<boolean> {
     return this.removeEntry(

@@ -35,10 +35,6 @@ class TestList extends MeListModel<Entry> {
     );
   }
 
-  idOf(item: Entry): string {
-    return item.id;
-  }
-
   remove(index: number, send: () => Promise<Result<{ msg: string }>>, beforeSend?: () => Promise<void>): Promise<boolean> {
     return this.removeEntry(index, send, beforeSend);
   }

@@ -6,6 +6,11 @@ import type { Result } from '@/utils/net';
 import { showToast } from '@/utils/utils';
 import { RefreshController } from '@/widgets/refresh/refresh_controller';
 
+/** An entry of a list of the me area: removals and moves find it again by the server's id. */
+export interface MeListEntry {
+  readonly id: string;
+}
+
 /** What a list reply of the me area says of one page. */
 export interface MeListPage<T> {
   readonly items: readonly T[];
@@ -19,7 +24,7 @@ export interface MeListPage<T> {
  * page by page behind a pull-to-refresh list whose rows slide open to "删除". Entries are found
  * again by their id once a reply comes, never by a position taken before it.
  */
-export abstract class MeListModel<T> extends ChangeNotifier {
+export abstract class MeListModel<T extends MeListEntry> extends ChangeNotifier {
   /** Drives the list's pull-down header and load-more footer. */
   readonly pullController = new RefreshController();
   /** Pulses the placeholder rows, from `start` until the model is disposed. */
@@ -55,9 +60,6 @@ export abstract class MeListModel<T> extends ChangeNotifier {
 
   /** Asks the server for the list page `page`. */
   protected abstract fetchPage(page: number): Promise<Result<MeListPage<T>>>;
-
-  /** The server's id of an entry: removals and moves find the entry again by it. */
-  abstract idOf(item: T): string;
 
   /** Starts the pulse and the first load, once; the page calls it when it is shown. */
   start(): void {
@@ -112,8 +114,7 @@ export abstract class MeListModel<T> extends ChangeNotifier {
 
   /** The key of an entry's row: a new one after a failed removal, so that a row swept away is drawn again. */
   rowKey(item: T): string {
-    const id = this.idOf(item);
-    return `${id}#${this.restored.get(id) ?? 0}`;
+    return `${item.id}#${this.restored.get(item.id) ?? 0}`;
   }
 
   override dispose(): void {
@@ -131,8 +132,7 @@ export abstract class MeListModel<T> extends ChangeNotifier {
     const items = this.items ?? [];
     const same = items.indexOf(item);
     if (same !== -1) return same;
-    const id = this.idOf(item);
-    return items.findIndex((entry) => this.idOf(entry) === id);
+    return items.findIndex((entry) => entry.id === item.id);
   }
 
   /** Closes the open row and waits as long as a row takes to close: a removal's row has closed before it goes. */
@@ -158,8 +158,7 @@ export abstract class MeListModel<T> extends ChangeNotifier {
     const result = await send(item);
     if (this.isDisposed) return false;
     if (!result.isValue) {
-      const id = this.idOf(item);
-      this.restored.set(id, (this.restored.get(id) ?? 0) + 1);
+      this.restored.set(item.id, (this.restored.get(item.id) ?? 0) + 1);
       this.notifyListeners();
       return false;
     }

@@ -9,13 +9,13 @@ import { RefreshList } from '@/widgets/refresh/refresh_list';
 import { TVOFooter, TVOHeader } from '@/widgets/refresh/tvo_header';
 import { useScreenHeight } from '@/widgets/screen_size';
 import { useSkeletonRowKeys } from '@/widgets/skeleton_rows';
-import type { MeListModel } from './me_list_model';
+import type { MeListEntry, MeListModel } from './me_list_model';
 import './me_list_view.css';
 
 /** How a row's "删除" comes in as the row slides: with the row, or uncovered beneath it. */
 export type MeListActionStyle = 'scroll' | 'drawer';
 
-export interface MeListViewProps<T> {
+export interface MeListViewProps<T extends MeListEntry> {
   readonly model: MeListModel<T>;
   /** One placeholder row's content (the view gives it a screen-wide box 90 high); `key` is its pulse group. */
   readonly skeleton: (key: object) => ReactNode;
@@ -36,7 +36,7 @@ const DELETE_COLOR = argbToCss(0xfff0322d);
 const DELETE_TEXT_STYLE = Styles.white(16);
 
 /** The back arrow of a list page of the me area: an open row closes as the page goes. */
-export function closeRowAndPop<T>(model: MeListModel<T>): void {
+export function closeRowAndPop<T extends MeListEntry>(model: MeListModel<T>): void {
   void model.slideController.close();
   void Application.pop();
 }
@@ -51,7 +51,7 @@ function SkeletonRows({ skeleton }: { skeleton: (key: object) => ReactNode }) {
 }
 
 /** The rows' keys: the model's, with a count added to a key met again (the server may send an entry twice). */
-function uniqueKeys<T>(model: MeListModel<T>, items: readonly T[]): string[] {
+function uniqueKeys<T extends MeListEntry>(model: MeListModel<T>, items: readonly T[]): string[] {
   const seen = new Map<string, number>();
   return items.map((item) => {
     const key = model.rowKey(item);
@@ -66,7 +66,7 @@ function uniqueKeys<T>(model: MeListModel<T>, items: readonly T[]): string[] {
  * (a pull-down asks again when it failed), the empty view, or rows that slide open to "删除".
  * Scrolling closes an open row.
  */
-export function MeListView<T>({ model, skeleton, renderItem, actionStyle, onDelete }: MeListViewProps<T>) {
+export function MeListView<T extends MeListEntry>({ model, skeleton, renderItem, actionStyle, onDelete }: MeListViewProps<T>) {
   useNotifier(model);
   const body = useRef<HTMLDivElement>(null);
   const latest = useRef({ onDelete });

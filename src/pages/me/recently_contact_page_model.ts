@@ -36,10 +36,6 @@ export class RecentlyContactPageModel extends MeListModel<ContactLinkRecordListI
     return call(ServiceHelper.contactClient.list(create(ContactListRequestSchema, { page })));
   }
 
-  idOf(item: ContactLinkRecordListItem): string {
-    return item.id;
-  }
-
   /**
    * Reports a call of the entry at `index`; once the server has counted it, the entry moves to the
    * top with the server's count and time. A failed report leaves the list as it is.
