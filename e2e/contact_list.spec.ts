@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { Broker, type BrokerItem } from '../packages/olvi/src/generated/broker_pb';
 import { pressBackKey } from './support/back_key';
-import { control, requestLog, useFreshBackend, type LogEntry } from './support/backend';
+import { appCallsAtLeast, appRequestLog, control, useFreshBackend } from './support/backend';
 import { recordedToasts, useBrowser } from './support/browser';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
@@ -34,21 +34,6 @@ async function start({ waitForRows = true, ...options }: { search?: string; prep
 async function backendTeam(isEnable: boolean): Promise<BrokerItem[]> {
   const transport = createGrpcWebTransport({ baseUrl: BACKEND_URL, fetch: globalThis.fetch });
   return (await createClient(Broker, transport).brokerList({ isEnable, myId: 'u1001' }, { headers: { token } })).data;
-}
-
-/** The list calls of the app (not the test's own, which carry another user agent), oldest first. */
-async function appCalls(): Promise<LogEntry[]> {
-  return (await requestLog(LIST_PATH)).filter((entry) => entry.requestHeaders['x-user-agent']?.startsWith('MorvaneTVO/'));
-}
-
-async function appCallsAtLeast(count: number): Promise<LogEntry[]> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const calls = await appCalls();
-    if (calls.length >= count) return calls;
-    if (Date.now() > deadline) throw new Error(`fewer than ${count} list calls`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 const listPage = () => page.getByTestId('page-ContactListPage');
@@ -267,7 +252,7 @@ describe('the index bar', () => {
 describe('the filter', () => {
   test('"全部人员" asks with isEnable false present and shows who left; "仅看在职人员" again, also when in force, reloads', async () => {
     await start();
-    await appCallsAtLeast(1);
+    await appCallsAtLeast(LIST_PATH, 1);
     await listPage().getByTestId('contact-filter').click();
     await openMenu().waitFor();
     const selected = () => openMenu().locator('[data-selected]').textContent();
@@ -276,7 +261,7 @@ describe('the filter', () => {
 
     await openMenu().getByTestId('contact-menu-all').click();
     await anyMenu().waitFor({ state: 'detached' });
-    const [, all] = await appCallsAtLeast(2);
+    const [, all] = await appCallsAtLeast(LIST_PATH, 2);
     expect(all.presentFields.sort()).toEqual(['isEnable', 'myId']);
     expect(all.request).toMatchObject({ isEnable: false, myId: 'u1001' });
     const team = await backendTeam(false);
@@ -292,7 +277,7 @@ describe('the filter', () => {
     ] as const) {
       await listPage().getByTestId('contact-filter').click();
       await openMenu().getByTestId(choice).click();
-      const calls = await appCallsAtLeast(count);
+      const calls = await appCallsAtLeast(LIST_PATH, count);
       expect([calls.length, calls.at(-1)!.request?.isEnable, calls.at(-1)!.presentFields.includes('isEnable')]).toEqual([count, isEnable, true]);
     }
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="contact-item-left"]').length === 0);
@@ -300,7 +285,7 @@ describe('the filter', () => {
 
   test('a tap beside the menu and the back key close it without a load', async () => {
     await start({ search: '?platform=android' });
-    await appCallsAtLeast(1);
+    await appCallsAtLeast(LIST_PATH, 1);
     await listPage().getByTestId('contact-filter').click();
     await openMenu().waitFor();
     await page.mouse.click(60, 500);
@@ -310,7 +295,7 @@ describe('the filter', () => {
     expect(await pressBackKey(page)).toBe('handled');
     await anyMenu().waitFor({ state: 'detached' });
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(await appCalls()).toHaveLength(1);
+    expect(await appRequestLog(LIST_PATH)).toHaveLength(1);
   });
 });
 
@@ -321,7 +306,7 @@ describe('failures and order', () => {
     await control('fault', { path: LIST_PATH, kind: 'status', code: 14, message: 'down', times: 1 });
     await listPage().getByTestId('contact-filter').click();
     await openMenu().getByTestId('contact-menu-all').click();
-    await appCallsAtLeast(2);
+    await appCallsAtLeast(LIST_PATH, 2);
     await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.length > 0);
     expect(await recordedToasts(page)).toEqual(['服务不可用']);
     expect((await drawn()).rows.map((r) => r.name)).toEqual(before);
@@ -351,7 +336,7 @@ describe('failures and order', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await listPage().getByTestId('contact-item-left').count()).toBeGreaterThan(0);
     // The log keeps the calls in the order they were answered: the slow one, for the employed, came last.
-    expect((await appCalls()).map((c) => c.request?.isEnable)).toEqual([false, true]);
+    expect((await appRequestLog(LIST_PATH)).map((c) => c.request?.isEnable)).toEqual([false, true]);
   });
 });
 
@@ -371,7 +356,7 @@ describe('the pages opened from the list', () => {
 
   test('"完成" on the add page merges the new broker in pinyin order without a new load; "取消" changes nothing', async () => {
     await start();
-    await appCallsAtLeast(1);
+    await appCallsAtLeast(LIST_PATH, 1);
     const before = await wholeList();
     await add();
     expect(await wholeList()).toEqual(before);
@@ -386,12 +371,12 @@ describe('the pages opened from the list', () => {
     expect(list.rows.map((r) => r.last)).toEqual(team.map((item) => lastOfGroup.has(item.name)));
     const names = team.map((item) => item.name);
     expect([names.indexOf('林'), names.indexOf('北冬')]).toEqual([names.indexOf('林琳') - 1, names.indexOf('白雪') + 1]);
-    expect(await appCalls()).toHaveLength(1);
+    expect(await appRequestLog(LIST_PATH)).toHaveLength(1);
   });
 
   test('after an edit saved and the detail closed, the list loads again from the server', async () => {
     await start();
-    await appCallsAtLeast(1);
+    await appCallsAtLeast(LIST_PATH, 1);
     await rows().filter({ hasText: '白雪' }).click();
     await page.getByTestId('page-ContactDetailPage').waitFor();
     await stackSettled(page);
@@ -402,10 +387,10 @@ describe('the pages opened from the list', () => {
     await page.getByTestId('contact-edit-done').click();
     await page.getByTestId('page-ContactEditPage').waitFor({ state: 'detached' });
     await stackSettled(page);
-    expect(await appCalls()).toHaveLength(1);
+    expect(await appRequestLog(LIST_PATH)).toHaveLength(1);
     await page.getByTestId('nav-back-button').last().click();
     await stackSettled(page, ['/']);
-    await appCallsAtLeast(2);
+    await appCallsAtLeast(LIST_PATH, 2);
     await rows().filter({ hasText: '白冬' }).waitFor();
     expect(await rows().filter({ hasText: '白雪' }).count()).toBe(0);
   });

@@ -3,7 +3,7 @@ import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { Broker } from '../packages/olvi/src/generated/broker_pb';
-import { control, loggedCalls, requestLog, useFreshBackend, type LogEntry } from './support/backend';
+import { appRequestLog, control, loggedCalls, useFreshBackend, type LogEntry } from './support/backend';
 import { openApp, phoneAt, recordedToasts, recordToasts, useBrowser } from './support/browser';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone, PAST_FIRST_START } from './support/session';
@@ -85,7 +85,7 @@ const storedHistory = (id: string) => page.evaluate((key) => localStorage.getIte
 
 /** The app's searches: the team list asks for employed brokers only, and the test's own calls carry no user agent. */
 async function searches(): Promise<LogEntry[]> {
-  return (await requestLog(LIST)).filter((entry) => entry.request?.isEnable !== true && (entry.requestHeaders['x-user-agent'] ?? '').startsWith('MorvaneTVO/'));
+  return (await appRequestLog(LIST)).filter((entry) => entry.request?.isEnable !== true);
 }
 
 async function searchesAtLeast(count: number): Promise<LogEntry[]> {

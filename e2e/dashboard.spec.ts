@@ -6,7 +6,7 @@ import { describe, expect, test } from 'vitest';
 import { Workbench, WorkbenchReplySchema, type WorkbenchReply } from '../packages/olvi/src/generated/workbench_pb';
 import { concatBytes, encodeFrame, encodeTrailerFrame } from '../server/framework/grpc_frames';
 import { pressBackKey } from './support/back_key';
-import { control, requestLog, useFreshBackend, type LogEntry } from './support/backend';
+import { appCallsAtLeast, appRequestLog, control, useFreshBackend } from './support/backend';
 import { recordedToasts, useBrowser } from './support/browser';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
@@ -45,21 +45,6 @@ async function start(): Promise<void> {
 function backendStatistic(): Promise<WorkbenchReply> {
   const transport = createGrpcWebTransport({ baseUrl: BACKEND_URL, fetch: globalThis.fetch });
   return createClient(Workbench, transport).getStatistic({}, { headers: { token } });
-}
-
-/** The statistic calls of the app (the test's own carry another user agent), oldest first. */
-async function appCalls(): Promise<LogEntry[]> {
-  return (await requestLog(PATH)).filter((entry) => entry.requestHeaders['x-user-agent']?.startsWith('MorvaneTVO/'));
-}
-
-async function appCallsAtLeast(count: number): Promise<LogEntry[]> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const calls = await appCalls();
-    if (calls.length >= count) return calls;
-    if (Date.now() > deadline) throw new Error(`fewer than ${count} statistic calls`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 const dashboard = () => page.getByTestId('page-DashBoardPage');
@@ -109,10 +94,10 @@ async function pullDown(): Promise<void> {
 describe('the workbench tab', () => {
   test("shows the server's three cards and four rows with the badge rule, after one request of zero bytes", async () => {
     await start();
-    expect(await appCalls()).toEqual([]);
+    expect(await appRequestLog(PATH)).toEqual([]);
     await openTab();
     await loaded().waitFor();
-    const [call] = await appCallsAtLeast(1);
+    const [call] = await appCallsAtLeast(PATH, 1);
     expect([call.requestHex, call.presentFields, call.status]).toEqual(['', [], 0]);
 
     const reply = await backendStatistic();
@@ -207,9 +192,9 @@ describe('the workbench tab', () => {
     await start();
     await openTab();
     await loaded().waitFor();
-    await appCallsAtLeast(1);
+    await appCallsAtLeast(PATH, 1);
     await pullDown();
-    const calls = await appCallsAtLeast(2);
+    const calls = await appCallsAtLeast(PATH, 2);
     expect(calls.map((c) => c.requestHex)).toEqual(['', '']);
     await page.waitForFunction(() => document.querySelector('[data-testid="page-DashBoardPage"] [data-testid="refresh-body"]')?.getAttribute('data-header-mode') === 'idle');
     expect((await drawn()).items).toEqual(expectedItems(await backendStatistic()));
@@ -225,14 +210,14 @@ describe('the workbench tab', () => {
     await items().nth(0).click();
     await page.getByTestId('page-ReservePage').waitFor();
     await stackSettled(page, ['/', 'reserve/list?status=1']);
-    const list = (await requestLog('/Reserve/List')).filter((e) => e.requestHeaders['x-user-agent']?.startsWith('MorvaneTVO/'));
+    const list = await appRequestLog('/Reserve/List');
     expect(list.map((e) => e.request?.status)).toEqual([1]);
     expect(await page.getByTestId('page-ReservePage').getByTestId('filter-title-0').textContent()).toBe('待付定');
 
     await pressBackKey(page);
     await stackSettled(page, ['/']);
     expect(await loaded().isVisible()).toBe(true);
-    expect(await appCalls()).toHaveLength(1);
+    expect(await appRequestLog(PATH)).toHaveLength(1);
 
     // Each row opens its own route string as it came.
     for (const [i, item] of reply.items.entries()) {
@@ -249,7 +234,7 @@ describe('the workbench tab', () => {
     await page.evaluate(() => void (window as unknown as Hooks).__app.pushRouter('reserve/list?status=4'));
     await stackSettled(page, ['/', 'reserve/list?status=4']);
     expect(await page.getByTestId('page-ReservePage').getByTestId('filter-title-0').textContent()).toBe('已付定');
-    const list = (await requestLog('/Reserve/List')).filter((e) => e.requestHeaders['x-user-agent']?.startsWith('MorvaneTVO/'));
+    const list = await appRequestLog('/Reserve/List');
     expect(list.map((e) => e.request?.status)).toEqual([4]);
   });
 
@@ -268,7 +253,7 @@ describe('the workbench tab', () => {
     await page.getByTestId('reserve-detail-cancel').click();
     await page.locator('[data-overlay="sheet"][data-state="open"]').getByTestId('sheet-option-0').click();
     await toast('撤销成功');
-    await appCallsAtLeast(2);
+    await appCallsAtLeast(PATH, 2);
     expect((await routeNames()).length).toBe(3);
 
     await pressBackKey(page);
@@ -325,7 +310,7 @@ describe('before the first statistics', () => {
     expect(await dashboard().getAttribute('data-state')).toBe('loading');
     expect(await dashboard().getByTestId('nav-bar').isVisible()).toBe(false);
     expect(await recordedToasts(page)).toEqual(['服务器异常，稍后再试']);
-    expect(await appCalls()).toHaveLength(1);
+    expect(await appRequestLog(PATH)).toHaveLength(1);
   });
 
   test('a first reply that comes while another page is on top gives the workbench no back button', async () => {
@@ -335,7 +320,7 @@ describe('before the first statistics', () => {
     await skeleton().waitFor();
     await page.evaluate(() => void (window as unknown as Hooks).__app.pushRouter('reserve/list?status=0'));
     await stackSettled(page, ['/', 'reserve/list?status=0']);
-    await appCallsAtLeast(1);
+    await appCallsAtLeast(PATH, 1);
     await page.waitForFunction(() => document.querySelector('[data-testid="page-DashBoardPage"]')?.getAttribute('data-state') === 'loaded', undefined, { timeout: 5000 });
     await pressBackKey(page);
     await stackSettled(page, ['/']);

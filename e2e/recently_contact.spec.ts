@@ -3,7 +3,7 @@ import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { Contact, type ContactLinkRecordListItem } from '../packages/olvi/src/generated/contact_pb';
-import { control, requestLog, useFreshBackend, type LogEntry } from './support/backend';
+import { appCallsAtLeast, appRequestLog, control, useFreshBackend } from './support/backend';
 import { dialledNumbers, recordDialled, useBrowser } from './support/browser';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
@@ -65,22 +65,6 @@ async function openRows(): Promise<void> {
 const backend = () => createClient(Contact, createGrpcWebTransport({ baseUrl: BACKEND_URL, fetch: globalThis.fetch }));
 /** What the backend itself lists for the broker now: the page `page`. */
 const backendPage = (page: number) => backend().list({ page }, { headers: { token } });
-
-/** The calls of `path` that the app made (the test's own carry another user agent), oldest first. */
-async function appCalls(path: string): Promise<LogEntry[]> {
-  return (await requestLog(path)).filter((entry) => entry.requestHeaders['x-user-agent']?.startsWith('MorvaneTVO/'));
-}
-
-/** Waits until the app has made `count` calls of `path`; gives them all. */
-async function appCallsAtLeast(path: string, count: number): Promise<LogEntry[]> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const calls = await appCalls(path);
-    if (calls.length >= count) return calls;
-    if (Date.now() > deadline) throw new Error(`fewer than ${count} calls of ${path}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** A row as the page should draw it. */
 const rowOf = (item: ContactLinkRecordListItem) => [`${item.name}(${item.callCount})`, item.des, item.time];
@@ -158,7 +142,7 @@ describe('the list', () => {
     await showsRows([...reply.items, ...second.items].map(rowOf));
     await scrollToEnd();
     await page.waitForTimeout(500);
-    expect(await appCalls(LIST)).toHaveLength(2);
+    expect(await appRequestLog(LIST)).toHaveLength(2);
 
     await contacts().getByTestId('nav-back-button').click();
     await stackSettled(page, ['/']);
@@ -229,7 +213,7 @@ describe('the list', () => {
       { left: 0, top: 0, width: 100, height: 14, radius: '4px' },
       { left: 390 * 0.15, top: 45 - 7, width: 70, height: 14, radius: '4px' },
     ]);
-    expect(await appCalls(LIST)).toHaveLength(1);
+    expect(await appRequestLog(LIST)).toHaveLength(1);
   });
 });
 
@@ -250,7 +234,7 @@ describe('calling', () => {
     expect(after[0].id).toBe(third.id);
     expect(after[0].callCount).toBe(third.callCount + 1);
     await showsRows([rowOf(after[0]), ...[before[0], before[1], ...before.slice(3)].map(rowOf)]);
-    expect(await appCalls(LIST)).toHaveLength(1);
+    expect(await appRequestLog(LIST)).toHaveLength(1);
   });
 
   test('cancelling the sheet neither dials nor reports', async () => {
@@ -260,7 +244,7 @@ describe('calling', () => {
     await openSheet().getByTestId('sheet-cancel').click();
     await openSheet().waitFor({ state: 'detached' });
     await page.waitForTimeout(400);
-    expect([await dialledNumbers(page), await appCalls(LINK)]).toEqual([[], []]);
+    expect([await dialledNumbers(page), await appRequestLog(LINK)]).toEqual([[], []]);
   });
 
   test('an entry without a number offers "呼叫" alone, toasts "手机号不能为空" and still reports the call', async () => {
@@ -318,11 +302,11 @@ describe('opening a house', () => {
     await cell(0).getByTestId('contact-cell-house').click();
     await stackSettled(page, ['/', ROUTE, first.router]);
     await page.getByTestId('page-HouseDetailPage').waitFor();
-    expect((await appCalls(VALIDATE)).map((c) => c.request)).toEqual([{ serialId: first.serialId }]);
+    expect((await appRequestLog(VALIDATE)).map((c) => c.request)).toEqual([{ serialId: first.serialId }]);
     await page.evaluate(() => (window as unknown as Hooks).__app.pop());
     await stackSettled(page, ['/', ROUTE]);
     expect(await drawnRows()).toEqual(rows);
-    expect(await appCalls(LIST)).toHaveLength(1);
+    expect(await appRequestLog(LIST)).toHaveLength(1);
   });
 
   test('a slow validation lays the loading box over the list, not the bar; a second tap meanwhile asks nothing', async () => {
@@ -356,7 +340,7 @@ describe('opening a house', () => {
     expect(await contacts().getByTestId('nav-back-button').isVisible()).toBe(true);
     await stackSettled(page, ['/', ROUTE, first.router]);
     expect(await loading.count()).toBe(0);
-    expect(await appCalls(VALIDATE)).toHaveLength(1);
+    expect(await appRequestLog(VALIDATE)).toHaveLength(1);
   });
 
   test('a failed validation takes the loading box away and opens nothing', async () => {

@@ -5,7 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { Reserve, type ReserveListReply, type ReserveRequestSchema } from '../packages/olvi/src/generated/reserve_pb';
 import { recordedToasts, useBrowser } from './support/browser';
-import { control, requestLog, useFreshBackend, type LogEntry } from './support/backend';
+import { appCallsAtLeast, appRequestLog, control, useFreshBackend, type LogEntry } from './support/backend';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
@@ -17,6 +17,7 @@ interface Hooks {
   __rowSnapshots: string[];
 }
 
+const LIST = '/Reserve/List';
 const WHITE = 'rgb(255, 255, 255)';
 const RED = 'rgb(255, 85, 63)';
 const BRAND_BLUE = 'rgb(55, 112, 255)';
@@ -45,22 +46,6 @@ const toast = (text: string) => page.waitForFunction((text) => (window as unknow
 function backendList(request: MessageInitShape<typeof ReserveRequestSchema>): Promise<ReserveListReply> {
   const transport = createGrpcWebTransport({ baseUrl: BACKEND_URL, fetch: globalThis.fetch });
   return createClient(Reserve, transport).list(request, { headers: { token } });
-}
-
-/** The list calls that the app made (not the test's own: those carry another user agent), oldest first. */
-async function appCalls(): Promise<LogEntry[]> {
-  return (await requestLog('/Reserve/List')).filter((entry) => entry.requestHeaders['x-user-agent']?.startsWith('MorvaneTVO/'));
-}
-
-/** Waits until the app has made `count` list calls; gives them all. */
-async function appCallsAtLeast(count: number): Promise<LogEntry[]> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const calls = await appCalls();
-    if (calls.length >= count) return calls;
-    if (Date.now() > deadline) throw new Error(`fewer than ${count} list calls`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** A logged request with every field, defaults filled in as the server reads them. */
@@ -130,7 +115,7 @@ describe('the administrator', () => {
     await start('admin');
     await page.getByTestId('tab-shell-admin').getByTestId('tab-item-1').click();
     await rows().first().waitFor();
-    const [first] = await appCallsAtLeast(1);
+    const [first] = await appCallsAtLeast(LIST, 1);
     expect([sent(first), first.presentFields]).toEqual([{ page: 0, status: 0, startDate: '', endDate: '', keyword: '', isAdmin: true }, ['page', 'status', 'isAdmin']]);
     const reply = await backendList({ page: 0, status: 0, isAdmin: true });
     await showsRowsOf(reply);
@@ -150,7 +135,7 @@ describe('the administrator', () => {
     await pop();
     await stackSettled(page, ['/']);
     await page.waitForTimeout(300);
-    expect(await appCalls()).toHaveLength(1);
+    expect(await appRequestLog(LIST)).toHaveLength(1);
   });
 
   test('the end of the list asks for the reply\'s page + 1 until there is no more', async () => {
@@ -162,7 +147,7 @@ describe('the administrator', () => {
     let shown = reply.items.length;
     while (reply.hasMore) {
       await scrollListTo('bottom');
-      const calls = await appCallsAtLeast(pages + 1);
+      const calls = await appCallsAtLeast(LIST, pages + 1);
       expect(sent(calls[pages])).toMatchObject({ page: reply.page + 1, status: 0, isAdmin: true });
       reply = await backendList({ page: reply.page + 1, status: 0, isAdmin: true });
       shown += reply.items.length;
@@ -174,7 +159,7 @@ describe('the administrator', () => {
     expect([pages, shown]).toEqual([5, 43]);
     await scrollListTo('bottom');
     await page.waitForTimeout(500);
-    expect(await appCalls()).toHaveLength(pages);
+    expect(await appRequestLog(LIST)).toHaveLength(pages);
     expect(await reserve().getByTestId('refresh-footer').count()).toBe(0);
   });
 });
@@ -184,7 +169,7 @@ describe('a broker', () => {
     await start('broker');
     const route = 'reserve/list?status=1';
     await openByRoute(route);
-    const [first] = await appCallsAtLeast(1);
+    const [first] = await appCallsAtLeast(LIST, 1);
     expect(sent(first)).toEqual({ page: 0, status: 1, startDate: '', endDate: '', keyword: '', isAdmin: false });
     const reply = await backendList({ page: 0, status: 1, isAdmin: false });
     await showsRowsOf(reply);
@@ -238,12 +223,12 @@ describe('a broker', () => {
   test('a status tag, a date range and a keyword each ask again from page 0; a row with a commission shows its tag', async () => {
     await start('broker');
     await openByRoute('reserve/list?status=0');
-    let count = (await appCallsAtLeast(1)).length;
+    let count = (await appCallsAtLeast(LIST, 1)).length;
 
     await title(0).click();
     await page.getByTestId('reserve-status-panel').getByText('已签约', { exact: true }).click();
     await panel().waitFor({ state: 'detached' });
-    let call = (await appCallsAtLeast(++count)).at(-1)!;
+    let call = (await appCallsAtLeast(LIST, ++count)).at(-1)!;
     expect([sent(call), call.presentFields]).toEqual([
       { page: 0, status: 32, startDate: '', endDate: '', keyword: '', isAdmin: false },
       ['page', 'status', 'startDate', 'endDate', 'isAdmin'],
@@ -285,7 +270,7 @@ describe('a broker', () => {
     expect(from).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await page.getByTestId('filter-action-confirm').click();
     await panel().waitFor({ state: 'detached' });
-    call = (await appCallsAtLeast(++count)).at(-1)!;
+    call = (await appCallsAtLeast(LIST, ++count)).at(-1)!;
     expect(sent(call)).toEqual({ page: 0, status: 32, startDate: from, endDate: to, keyword: '', isAdmin: false });
     expect(await title(1).locator('.filter-tab-text').evaluate((el) => getComputedStyle(el).color)).toBe(BRAND_BLUE);
     const dated = await backendList({ page: 0, status: 32, startDate: from!, endDate: to! });
@@ -297,7 +282,7 @@ describe('a broker', () => {
     await page.getByTestId('filter-action-reset').click();
     await page.getByTestId('filter-action-confirm').click();
     await panel().waitFor({ state: 'detached' });
-    call = (await appCallsAtLeast(++count)).at(-1)!;
+    call = (await appCallsAtLeast(LIST, ++count)).at(-1)!;
     expect(sent(call)).toMatchObject({ page: 0, status: 32, startDate: '', endDate: '' });
     await showsRowsOf(signed);
 
@@ -306,7 +291,7 @@ describe('a broker', () => {
     const keyword = await backendList({ page: 0, status: 32, keyword: '赵磊' });
     await showsRowsOf(keyword);
     await page.waitForTimeout(300);
-    const calls = (await appCalls()).slice(count);
+    const calls = (await appRequestLog(LIST)).slice(count);
     expect(calls.length).toBeGreaterThanOrEqual(1);
     expect(calls.map((c) => sent(c).page)).toEqual(calls.map(() => 0));
     expect(sent(calls.at(-1)!)).toMatchObject({ status: 32, keyword: '赵磊', startDate: '', endDate: '' });
@@ -334,9 +319,9 @@ describe('a broker', () => {
 
     await page.getByTestId('search-entry-dim').click();
     await page.getByTestId('search-entry-input').waitFor({ state: 'detached' });
-    const count = (await appCalls()).length;
+    const count = (await appRequestLog(LIST)).length;
     await pullDown();
-    const call = (await appCallsAtLeast(count + 1)).at(-1)!;
+    const call = (await appCallsAtLeast(LIST, count + 1)).at(-1)!;
     expect(sent(call)).toMatchObject({ page: 0, keyword: '没有这个人' });
     await empty.waitFor();
   });
@@ -344,7 +329,7 @@ describe('a broker', () => {
   test('a keyword typed while a slow reply is on its way: the slow reply is never shown, one request follows with the whole text', async () => {
     await start('broker');
     await openByRoute('reserve/list?status=1');
-    const before = (await appCallsAtLeast(1)).length;
+    const before = (await appCallsAtLeast(LIST, 1)).length;
     const stale = await backendList({ page: 0, status: 1, keyword: '张' });
     const fresh = await backendList({ page: 0, status: 1, keyword: '李四' });
     const arles = (reply: ReserveListReply) => JSON.stringify(reply.items.map((item) => item.arles));
@@ -360,7 +345,7 @@ describe('a broker', () => {
         if (snapshots.at(-1) !== snapshot) snapshots.push(snapshot);
       }).observe(document.querySelector('[data-testid="page-ReservePage"]')!, { subtree: true, childList: true, characterData: true, attributes: true });
     });
-    await control('fault', { path: '/Reserve/List', kind: 'delay', delayMs: 2000, times: 1 });
+    await control('fault', { path: LIST, kind: 'delay', delayMs: 2000, times: 1 });
     await reserve().getByTestId('search-filter').click();
     const input = page.getByTestId('search-entry-input');
     await input.fill('张');
@@ -370,7 +355,7 @@ describe('a broker', () => {
     await showsRowsOf(fresh);
     await page.waitForTimeout(500);
 
-    const calls = (await appCalls()).slice(before);
+    const calls = (await appRequestLog(LIST)).slice(before);
     expect(calls.map((c) => [sent(c).page, sent(c).status, sent(c).keyword])).toEqual([
       [0, 1, '张'],
       [0, 1, '李四'],
@@ -382,7 +367,7 @@ describe('a broker', () => {
 
   test('a failed first load keeps the placeholder rows, which cannot be pulled, and shows the toast; a status tag then loads', async () => {
     await start('broker');
-    await control('fault', { path: '/Reserve/List', kind: 'status', code: 13, times: 1 });
+    await control('fault', { path: LIST, kind: 'status', code: 13, times: 1 });
     const route = 'reserve/list?status=0';
     await push(route);
     await reserve().getByTestId('reserve-skeletons').waitFor();
@@ -418,7 +403,7 @@ describe('a broker', () => {
     await openByRoute(route);
     const reply = await backendList({ page: 0, status: 0 });
     await showsRowsOf(reply);
-    const count = (await appCalls()).length;
+    const count = (await appRequestLog(LIST)).length;
     const target = reply.items[2];
     expect(target.router).toMatch(/^reserve\/detail\?id=\d+$/);
     await rows().nth(2).click();
@@ -428,6 +413,6 @@ describe('a broker', () => {
     await pop();
     await stackSettled(page, ['/', route]);
     expect(await drawnRows()).toEqual(expectedRows(reply));
-    expect(await appCalls()).toHaveLength(count);
+    expect(await appRequestLog(LIST)).toHaveLength(count);
   });
 });

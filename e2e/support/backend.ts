@@ -25,16 +25,29 @@ export async function control<T = unknown>(path: string, body?: unknown, method 
 /** The calls logged so far, oldest first: of one path, or all of them. */
 export const requestLog = (path?: string) => control<LogEntry[]>(path === undefined ? 'log' : `log?path=${encodeURIComponent(path)}`);
 
-/** Waits until the backend has logged at least `count` calls of `path`; gives them, oldest first. */
-export async function loggedCalls(path: string, count: number, timeoutMs = 10_000): Promise<LogEntry[]> {
+/** The app's calls carry its user agent; the tests' own calls to the backend carry another. */
+const APP_USER_AGENT = 'MorvaneTVO/';
+
+/** The calls of `path` that the app made (not the test's own), oldest first. */
+export async function appRequestLog(path: string): Promise<LogEntry[]> {
+  return (await requestLog(path)).filter((entry) => entry.requestHeaders['x-user-agent']?.startsWith(APP_USER_AGENT));
+}
+
+async function waitForCalls(read: () => Promise<LogEntry[]>, path: string, count: number, timeoutMs: number): Promise<LogEntry[]> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const entries = await requestLog(path);
+    const entries = await read();
     if (entries.length >= count) return entries;
     if (Date.now() > deadline) throw new Error(`fewer than ${count} calls of ${path}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/** Waits until the backend has logged at least `count` calls of `path`; gives them, oldest first. */
+export const loggedCalls = (path: string, count: number, timeoutMs = 10_000) => waitForCalls(() => requestLog(path), path, count, timeoutMs);
+
+/** Waits until the app has made at least `count` calls of `path`; gives them all, oldest first. */
+export const appCallsAtLeast = (path: string, count: number, timeoutMs = 10_000) => waitForCalls(() => appRequestLog(path), path, count, timeoutMs);
 
 /**
  * Tests of a spec file that each start from the seed data: the sample backend is reset before
