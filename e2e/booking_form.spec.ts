@@ -2,14 +2,13 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { pressBackKey } from './support/back_key';
-import { recordedToasts, useBrowser } from './support/browser';
+import { recordedToasts, useBrowser, waitForToast } from './support/browser';
 import { control, loggedCalls, requestLog, useFreshBackend, type LogEntry } from './support/backend';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
 
 interface Hooks {
   __app: { pushRouter(path: string): Promise<unknown>; pop(): Promise<boolean>; readonly routeNames: readonly (string | undefined)[] };
-  __toasts: string[];
 }
 
 /** Commission by rate (50 %), a room of 3000 within 10 %, earnest at most 2000; its reply carries field 99. */
@@ -36,7 +35,6 @@ const push = (route: string) => page.evaluate((route) => void (window as unknown
 const routeNames = () => page.evaluate(() => (window as unknown as Hooks).__app.routeNames);
 const form = () => page.getByTestId('page-AddBookingPage');
 const toasts = () => recordedToasts(page);
-const toast = (text: string) => page.waitForFunction((text) => (window as unknown as Hooks).__toasts.includes(text), text);
 const lastSeq = async () => (await requestLog()).at(-1)?.seq ?? 0;
 const callsAfter = async (path: string, seq: number) => (await requestLog(path)).filter((e) => e.seq > seq);
 
@@ -131,7 +129,7 @@ describe('the booking form', () => {
     await fillTenant();
     const seq = await lastSeq();
     await form().getByTestId('booking-confirm').click();
-    await toast('定金不能低于1,500.00元');
+    await waitForToast(page, '定金不能低于1,500.00元');
     expect(await focusedTestId()).toBe('booking-earnest');
     expect(await callsAfter('/House/bookingAdd', seq)).toEqual([]);
 
@@ -140,7 +138,7 @@ describe('the booking form', () => {
     await typeInto('booking-earnest', '2000');
     expect(await value('booking-earnest')).toBe('2000');
     await typeInto('booking-earnest', '1');
-    await toast('定金不能高于2,000.00元');
+    await waitForToast(page, '定金不能高于2,000.00元');
     expect(await value('booking-earnest')).toBe('');
   });
 
@@ -196,7 +194,7 @@ describe('the booking form', () => {
     for (const [change, message, field] of steps) {
       await change();
       await form().getByTestId('booking-confirm').click();
-      await toast(message);
+      await waitForToast(page, message);
       expect(await focusedTestId()).toBe(field);
     }
     expect([await value('booking-phone'), await value('booking-name')]).toEqual(['13812345678', '李四']);
@@ -208,7 +206,7 @@ describe('the booking form', () => {
     expect(await value('booking-id-card')).toBe('E1234');
     expect(await page.getByTestId('id-keyboard').count()).toBe(0);
     await form().getByTestId('booking-confirm').click();
-    await toast('月租金(元)不能为空');
+    await waitForToast(page, '月租金(元)不能为空');
     expect(await focusedTestId()).toBe('booking-rent');
   });
 
@@ -291,7 +289,7 @@ describe('the booking form', () => {
     await control('fault', { path: '/House/bookingHouseInfo', kind: 'status', code: 13, times: 1 });
     await push(RATE_FORM);
     await stackSettled(page, ['/', RATE_FORM]);
-    await toast('服务器异常，稍后再试');
+    await waitForToast(page, '服务器异常，稍后再试');
     await form().getByTestId('booking-loading').waitFor();
     expect(await form().getByTestId('booking-list').count()).toBe(0);
     await form().getByTestId('nav-back-button').click();
@@ -304,7 +302,7 @@ describe('the booking form', () => {
     await typeInto('booking-earnest', '1500');
     await control('fault', { path: '/House/bookingAdd', kind: 'business', message: '该房间已被预定', times: 1 });
     await form().getByTestId('booking-confirm').click();
-    await toast('该房间已被预定');
+    await waitForToast(page, '该房间已被预定');
     expect([await value('booking-phone'), await value('booking-rent'), await value('booking-earnest')]).toEqual([TENANT.phone, '3000', '1500']);
     expect(await routeNames()).toEqual(['/', RATE_FORM]);
     await form().getByTestId('booking-confirm').click();

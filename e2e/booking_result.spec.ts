@@ -8,7 +8,7 @@ import { create, toBinary } from '@bufbuild/protobuf';
 import { House, HouseBookingResultReplySchema, type HouseBookingResultReply } from '../packages/olvi/src/generated/house_pb';
 import { concatBytes, encodeFrame, encodeTrailerFrame } from '../server/framework/grpc_frames';
 import { Reserve, type ReserveDetailReply } from '../packages/olvi/src/generated/reserve_pb';
-import { recordedToasts, useBrowser } from './support/browser';
+import { recordedToasts, useBrowser, waitForToast } from './support/browser';
 import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
 import { depositShareCall } from './support/deposit_share';
 import { BACKEND_URL } from './support/ports';
@@ -20,7 +20,6 @@ import { stackSettled } from './support/stack';
 interface Hooks {
   __app: { pushRouter(path: string): Promise<unknown>; pop(): Promise<boolean>; readonly routeNames: readonly (string | undefined)[] };
   __wechatShare?: { installed?: boolean; calls: { method: string; options: Record<string, unknown> }[] };
-  __toasts: string[];
 }
 
 type Rgba = [number, number, number, number];
@@ -62,7 +61,6 @@ async function backendReplies(): Promise<{ result: HouseBookingResultReply; deta
 const push = (route: string) => page.evaluate((route) => void (window as unknown as Hooks).__app.pushRouter(route), route);
 const resultPage = () => page.getByTestId('page-BookingResultPage');
 const toasts = () => recordedToasts(page);
-const toast = (text: string) => page.waitForFunction((text) => (window as unknown as Hooks).__toasts.includes(text), text);
 const shares = () => page.evaluate(() => (window as unknown as Hooks).__wechatShare?.calls.filter((c) => c.method === 'shareWebPage') ?? []);
 const loadingOverlay = () => page.locator('[data-overlay="loading"][data-state="open"]');
 
@@ -297,7 +295,7 @@ describe('loading', () => {
     await control('fault', { path: '/House/bookingResult', kind: 'status', code: 13, times: 1 });
     await push(ROUTE);
     await stackSettled(page, ['/', ROUTE]);
-    await toast('服务器异常，稍后再试');
+    await waitForToast(page, '服务器异常，稍后再试');
     await page.waitForTimeout(500);
     expect(await resultPage().getAttribute('data-state')).toBe('loading');
     expect(await resultPage().getByTestId('activity-indicator').isVisible()).toBe(true);
@@ -322,7 +320,7 @@ describe('"保存"', () => {
     const download = page.waitForEvent('download');
     await resultPage().getByTestId('share-save').click();
     const file = await download;
-    await toast(SAVED);
+    await waitForToast(page, SAVED);
     expect(file.suggestedFilename()).toMatch(/^VanTor_\d+\.png$/);
     const png = await readFile((await file.path())!);
 
@@ -356,7 +354,7 @@ describe('"保存"', () => {
     await start({ search: '?platform=android' });
     await openResult();
     await resultPage().getByTestId('share-save').click();
-    await toast(NOT_SAVED);
+    await waitForToast(page, NOT_SAVED);
     expect(await toasts()).toEqual([NOT_SAVED]);
   });
 
@@ -367,7 +365,7 @@ describe('"保存"', () => {
     let downloads = 0;
     page.on('download', () => downloads++);
     await resultPage().getByTestId('share-save').click();
-    await toast(NOT_SAVED);
+    await waitForToast(page, NOT_SAVED);
     await page.waitForTimeout(300);
     expect([downloads, await toasts()]).toEqual([0, [NOT_SAVED]]);
   });
@@ -400,7 +398,7 @@ describe('"微信好友"', () => {
     await openResult();
     await control('fault', { path: '/Reserve/Detail', times: 1, ...fault });
     await resultPage().getByTestId('share-session').click();
-    await toast(text);
+    await waitForToast(page, text);
     await loadingOverlay().waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
     expect(await shares()).toEqual([]);

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { houseById } from '../server/data/houses';
-import { recordedToasts, useBrowser } from './support/browser';
+import { recordedToasts, useBrowser, waitForToast } from './support/browser';
 import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
@@ -9,7 +9,6 @@ import { stackSettled } from './support/stack';
 // The test build's handle on the application object.
 interface Hooks {
   __app: { pushRouter(path: string): Promise<unknown>; pop(): Promise<boolean>; readonly routeNames: readonly (string | undefined)[] };
-  __toasts: string[];
 }
 
 /** Buildings of their own room style (server/README.md): 30 rooms, one room, every room let. */
@@ -39,7 +38,6 @@ const choice = () => page.getByTestId('page-BuildingBookingListPage');
 const rows = () => choice().getByTestId('building-booking-row');
 const skeletons = () => choice().getByTestId('building-booking-skeleton');
 const footer = () => choice().getByTestId('building-booking-next');
-const toast = (text: string) => page.waitForFunction((text) => (window as unknown as Hooks).__toasts.includes(text), text);
 /** The chosen flag of every row, top to bottom. */
 const chosenFlags = () => rows().evaluateAll((all) => all.map((row) => row.querySelector('[data-chosen]')!.getAttribute('data-chosen') === 'true'));
 /** As many placeholder rows as the screen's height gives. */
@@ -135,7 +133,7 @@ describe('choosing a room', () => {
     const picture = empty.locator('img');
     expect(await picture.evaluate(async (el: HTMLImageElement) => (await el.decode().then(() => el.naturalWidth).catch(() => 0)) > 0)).toBe(true);
     await footer().click();
-    await toast('暂无可预定的房间');
+    await waitForToast(page, '暂无可预定的房间');
     await stackSettled(page, ['/', detailRoute(FULL), choiceRoute(FULL)]);
     expect(await requestLog('/House/bookingHouseInfo')).toEqual([]);
   });
@@ -181,7 +179,7 @@ describe('loading', () => {
     await start();
     await control('fault', { path: '/House/sameStyleHouse', kind: 'status', code: 13, times: 1 });
     await openFromDetail(MANY);
-    await toast('服务器异常，稍后再试');
+    await waitForToast(page, '服务器异常，稍后再试');
     // The pulse ends with the cycle under way.
     await page.waitForFunction(
       () => !document.querySelector('[data-testid="page-BuildingBookingListPage"]')!.getAnimations({ subtree: true }).some((a) => a.playState === 'running'),

@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import { Broker, type BrokerItem } from '../packages/olvi/src/generated/broker_pb';
 import { pressBackKey } from './support/back_key';
 import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
-import { dialledNumbers, recordDialled, recordedToasts, useBrowser } from './support/browser';
+import { dialledNumbers, recordDialled, recordedToasts, useBrowser, waitForToast } from './support/browser';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
@@ -51,7 +51,6 @@ async function backendBroker(id: string): Promise<BrokerItem> {
 }
 
 const toasts = () => recordedToasts(page);
-const toast = (text: string) => page.waitForFunction((text) => (window as unknown as Hooks).__toasts.includes(text), text);
 const routeCount = () => page.evaluate(() => (window as unknown as Hooks).__app.routeNames.length);
 const openSheet = () => page.locator('[data-overlay="sheet"][data-state="open"]');
 const openPicker = () => page.locator('[data-overlay="picker"][data-state="open"]');
@@ -136,7 +135,7 @@ describe('add broker', () => {
     await loadingOverlay().waitFor();
     // The overlay takes a second tap.
     await addPage().getByTestId('contact-add-done').click({ force: true });
-    await toast('添加成功');
+    await waitForToast(page, '添加成功');
     await stackSettled(page, ['/']);
     const [sent, ...more] = await loggedCalls(CREATE, 1);
     expect(more).toEqual([]);
@@ -152,14 +151,14 @@ describe('add broker', () => {
     await addName().fill('安娜');
     await addPhone().fill(ANNA.phone);
     await addPage().getByTestId('contact-add-done').click();
-    await toast('该手机号已是在职经纪人');
+    await waitForToast(page, '该手机号已是在职经纪人');
     await loadingOverlay().waitFor({ state: 'detached' });
     expect([await addName().inputValue(), await addPhone().inputValue(), (await menuState('contact-add-done')).enabled]).toEqual(['安娜', ANNA.phone, true]);
     expect(await routeCount()).toBe(2);
 
     await control('fault', { path: CREATE, kind: 'status', code: 13, times: 1 });
     await addPage().getByTestId('contact-add-done').click();
-    await toast('服务器异常，稍后再试');
+    await waitForToast(page, '服务器异常，稍后再试');
     expect(await toasts()).not.toContain('添加成功');
     expect(await addName().inputValue()).toBe('安娜');
     expect(await callsAfter(CREATE, 0)).toHaveLength(2);
@@ -311,7 +310,7 @@ describe('edit broker', () => {
 
     await editName().fill('安娜娜');
     await editPage().getByTestId('contact-edit-done').click();
-    await toast('操作成功');
+    await waitForToast(page, '操作成功');
     await stackOf(2);
     expect(await openSheet().count()).toBe(0);
     const [sent] = await loggedCalls(EDIT, 1);
@@ -338,7 +337,7 @@ describe('edit broker', () => {
 
     await editPage().getByTestId('contact-edit-done').click();
     await openSheet().getByTestId('sheet-option-0').click();
-    await toast('操作成功');
+    await waitForToast(page, '操作成功');
     await stackOf(2);
     expect((await loggedCalls(EDIT, 1))[0].request).toEqual({ id: ANNA.id, oldName: ANNA.name, newName: ANNA.name, oldStatus: true, newStatus: false });
     expect(await detailValue('岗位状态')).toBe('离职');
@@ -390,14 +389,14 @@ describe('edit broker', () => {
     await openEdit();
     await editName().fill('');
     await editPage().getByTestId('contact-edit-done').click();
-    await toast('姓名不能为空');
+    await waitForToast(page, '姓名不能为空');
     await page.waitForTimeout(200);
     expect([await requestLog(EDIT), await routeCount()]).toEqual([[], 3]);
 
     await editName().fill('   ');
     await page.evaluate(() => ((window as unknown as Hooks).__toasts.length = 0));
     await editPage().getByTestId('contact-edit-done').click();
-    await toast('姓名不能为空');
+    await waitForToast(page, '姓名不能为空');
     expect((await loggedCalls(EDIT, 1))[0].request).toMatchObject({ newName: '   ' });
     expect([await editName().inputValue(), await routeCount()]).toEqual(['   ', 3]);
   });
@@ -409,7 +408,7 @@ describe('edit broker', () => {
     await editName().fill('安妮');
     await control('fault', { path: EDIT, kind: 'delay', delayMs: 800, times: 1 });
     await editPage().getByTestId('contact-edit-done').dblclick();
-    await toast('操作成功');
+    await waitForToast(page, '操作成功');
     await stackOf(2);
     await page.waitForTimeout(300);
     expect(await requestLog(EDIT)).toHaveLength(1);
@@ -423,7 +422,7 @@ describe('edit broker', () => {
     await backend().brokerEdit({ id: ANNA.id, oldName: ANNA.name, newName: '安娜丽', oldStatus: true, newStatus: true }, { headers: { token } });
     await editName().fill('安妮');
     await editPage().getByTestId('contact-edit-done').click();
-    await toast('信息已被修改，请刷新后重试');
+    await waitForToast(page, '信息已被修改，请刷新后重试');
     expect([await editName().inputValue(), await routeCount(), (await menuState('contact-edit-done')).enabled]).toEqual(['安妮', 3, true]);
     expect(await toasts()).not.toContain('操作成功');
 

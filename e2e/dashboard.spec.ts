@@ -7,14 +7,13 @@ import { Workbench, WorkbenchReplySchema, type WorkbenchReply } from '../package
 import { concatBytes, encodeFrame, encodeTrailerFrame } from '../server/framework/grpc_frames';
 import { pressBackKey } from './support/back_key';
 import { appCallsAtLeast, appRequestLog, control, useFreshBackend } from './support/backend';
-import { recordedToasts, useBrowser } from './support/browser';
+import { recordedToasts, useBrowser, waitForToast } from './support/browser';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
 
 interface Hooks {
   __app: { pushRouter(path: string): Promise<unknown>; readonly routeNames: readonly (string | undefined)[] };
-  __toasts: string[];
 }
 
 const PATH = '/Workbench/GetStatistic';
@@ -51,7 +50,6 @@ const dashboard = () => page.getByTestId('page-DashBoardPage');
 const loaded = () => page.locator('[data-testid="page-DashBoardPage"][data-state="loaded"]');
 const skeleton = () => dashboard().getByTestId('dashboard-skeleton');
 const items = () => dashboard().getByTestId('dashboard-item');
-const toast = (text: string) => page.waitForFunction((text) => (window as unknown as Hooks).__toasts.includes(text), text);
 const routeNames = () => page.evaluate(() => (window as unknown as Hooks).__app.routeNames);
 
 async function openTab(): Promise<void> {
@@ -252,7 +250,7 @@ describe('the workbench tab', () => {
     await page.locator('[data-testid="page-ReserveDetail"][data-state="loaded"]').waitFor();
     await page.getByTestId('reserve-detail-cancel').click();
     await page.locator('[data-overlay="sheet"][data-state="open"]').getByTestId('sheet-option-0').click();
-    await toast('撤销成功');
+    await waitForToast(page, '撤销成功');
     await appCallsAtLeast(PATH, 2);
     expect((await routeNames()).length).toBe(3);
 
@@ -304,7 +302,7 @@ describe('before the first statistics', () => {
     await start();
     await control('fault', { path: PATH, kind: 'status', code: 13, times: 1 });
     await openTab();
-    await toast('服务器异常，稍后再试');
+    await waitForToast(page, '服务器异常，稍后再试');
     await page.waitForTimeout(600);
     expect(await skeleton().isVisible()).toBe(true);
     expect(await dashboard().getAttribute('data-state')).toBe('loading');

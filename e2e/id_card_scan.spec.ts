@@ -3,7 +3,7 @@ import { fromBinary } from '@bufbuild/protobuf';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { ScanIdCardRequestSchema } from '../packages/olvi/src/generated/house_pb';
-import { recordedToasts, useBrowser } from './support/browser';
+import { recordedToasts, useBrowser, waitForToast } from './support/browser';
 import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
 import { pressBackKey } from './support/back_key';
 import { openHomePhone } from './support/session';
@@ -178,7 +178,7 @@ describe('the camera', () => {
     await control('fault', { path: SCAN, times: 1, ...fault });
     await openScan();
     await capture().click();
-    await page.waitForFunction((text) => (window as unknown as Hooks).__toasts.includes(text), FAILED);
+    await waitForToast(page, FAILED);
     expect(await toasts()).toEqual(expected);
     await liveShown();
     expect(await isOpen()).toBe(true);
@@ -212,7 +212,7 @@ describe('the gallery', () => {
     const tiny = await drawnPicture('image/jpeg', 4, 4);
     expect(tiny.length).toBeLessThan(1024);
     await pick(tiny, 'image/jpeg');
-    await page.waitForFunction((text) => (window as unknown as Hooks).__toasts.includes(text), NOT_READ);
+    await waitForToast(page, NOT_READ);
     expect(await toasts()).toEqual([NOT_READ]);
     await liveShown();
     expect(await isOpen()).toBe(true);

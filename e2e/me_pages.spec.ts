@@ -5,7 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { Auth } from '../packages/olvi/src/generated/auth_pb';
 import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
-import { dialledNumbers, openApp, phoneAt, recordDialled, recordedToasts, recordToasts, TOKEN_KEY, useBrowser } from './support/browser';
+import { dialledNumbers, openApp, phoneAt, recordDialled, recordedToasts, recordToasts, TOKEN_KEY, useBrowser, waitForToast } from './support/browser';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone, PAST_FIRST_START, type HomePhoneOptions } from './support/session';
 import { stackSettled } from './support/stack';
@@ -244,7 +244,7 @@ describe('me page', () => {
     await start('broker');
     await openMine();
     await loggedCalls(PATROL, 1);
-    await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.includes('服务器异常，稍后再试'));
+    await waitForToast(page, '服务器异常，稍后再试');
     await row(mine(), '联系客服').click();
     await openSheet().waitFor();
     expect(await openSheet().getByTestId('sheet-option-0').textContent()).toBe(`呼叫${DEFAULT_SERVICE}`);

@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { Contact, type ContactLinkRecordListItem } from '../packages/olvi/src/generated/contact_pb';
 import { appCallsAtLeast, appRequestLog, control, useFreshBackend } from './support/backend';
-import { dialledNumbers, recordDialled, useBrowser } from './support/browser';
+import { dialledNumbers, recordDialled, useBrowser, waitForToast } from './support/browser';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
 import { tapSlideAction } from './support/slide_row';
@@ -12,7 +12,6 @@ import { stackSettled } from './support/stack';
 
 interface Hooks {
   __app: { pushRouter(path: string): Promise<unknown>; pop(): Promise<boolean>; readonly routeNames: readonly (string | undefined)[] };
-  __toasts: string[];
 }
 
 const ROUTE = 'recentlyContact';
@@ -35,7 +34,6 @@ const contacts = () => page.getByTestId('page-RecentlyContactPage');
 const cells = () => contacts().getByTestId('contact-cell');
 const cell = (index: number) => cells().nth(index);
 const routeNames = () => page.evaluate(() => (window as unknown as Hooks).__app.routeNames);
-const toast = (text: string) => page.waitForFunction((text) => (window as unknown as Hooks).__toasts.includes(text), text);
 const openSheet = () => page.locator('[data-overlay="sheet"][data-state="open"]');
 const openAlert = () => page.locator('[data-overlay="alert"][data-state="open"]');
 
@@ -195,7 +193,7 @@ describe('the list', () => {
     await start();
     await control('fault', { path: LIST, kind: 'status', code: 13, times: 1 });
     await openList();
-    await toast('服务器异常，稍后再试');
+    await waitForToast(page, '服务器异常，稍后再试');
     await page.waitForTimeout(300);
     const skeletons = contacts().getByTestId('contact-skeleton');
     expect(await skeletons.count()).toBeGreaterThan(0);
@@ -253,7 +251,7 @@ describe('calling', () => {
     const index = all.findIndex((item) => item.phone === '');
     expect(index).toBeGreaterThan(0);
     expect(await callRow(index)).toBe('呼叫');
-    await toast('手机号不能为空');
+    await waitForToast(page, '手机号不能为空');
     const [link] = await appCallsAtLeast(LINK, 1);
     expect(link.request).toEqual({ serialId: all[index].serialId });
     const top = (await backendPage(0)).items[0];
@@ -268,7 +266,7 @@ describe('calling', () => {
     const rows = await drawnRows();
     await control('fault', { path: LINK, kind: 'business', message: '记录失败', times: 1 });
     await callRow(2);
-    await toast('记录失败');
+    await waitForToast(page, '记录失败');
     await page.waitForTimeout(300);
     expect(await drawnRows()).toEqual(rows);
     expect(await dialledNumbers(page)).toHaveLength(1);
@@ -348,7 +346,7 @@ describe('opening a house', () => {
     await openRows();
     await control('fault', { path: VALIDATE, kind: 'status', code: 14, times: 1 });
     await cell(0).getByTestId('contact-cell-house').click();
-    await toast('服务不可用');
+    await waitForToast(page, '服务不可用');
     await contacts().getByTestId('loading').waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
     expect([await routeNames(), await openAlert().count()]).toEqual([['/', ROUTE], 0]);
@@ -387,7 +385,7 @@ describe('removal', () => {
     await remove(1, how);
     const [removal] = await appCallsAtLeast(DELETE, 1);
     expect(removal.request).toEqual({ id: before[1].id });
-    await toast('删除成功');
+    await waitForToast(page, '删除成功');
     // The shorter list may ask for the next page.
     await showsRows(before.filter((_, i) => i !== 1).map(rowOf), { prefix: true });
     expect(await drawnRows()).not.toContainEqual(rowOf(before[1]));
@@ -427,7 +425,7 @@ describe('removal', () => {
     const rows = await drawnRows();
     await control('fault', { path: DELETE, kind: 'status', code: 13, times: 1 });
     await remove(1, how);
-    await toast('服务器异常，稍后再试');
+    await waitForToast(page, '服务器异常，稍后再试');
     await showsRows(rows, { prefix: true });
     await page.waitForTimeout(500);
     expect((await drawnRows()).slice(0, rows.length)).toEqual(rows);

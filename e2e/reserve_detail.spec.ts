@@ -6,7 +6,7 @@ import { House, type HouseBookingResultReply } from '../packages/olvi/src/genera
 import { Reserve, type ReserveDetailReply } from '../packages/olvi/src/generated/reserve_pb';
 import { pressBackKey } from './support/back_key';
 import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
-import { dialledNumbers, recordDialled, recordedToasts, useBrowser } from './support/browser';
+import { dialledNumbers, recordDialled, recordedToasts, useBrowser, waitForToast } from './support/browser';
 import { depositShareCall } from './support/deposit_share';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
@@ -16,7 +16,6 @@ import { stackSettled } from './support/stack';
 interface Hooks {
   __app: { pushRouter(path: string): Promise<unknown>; pop(): Promise<boolean>; readonly routeNames: readonly (string | undefined)[] };
   __wechatShare?: { installed?: boolean; calls: { method: string; options: Record<string, unknown> }[] };
-  __toasts: string[];
 }
 
 /** The seed's reservations follow the status cycle from 10001: 待付定, 已付定, 签约中, 已签约, 退定审核中, 退定成功, 退定失败, 租客违约, 已关闭, ... */
@@ -57,7 +56,6 @@ const push = (route: string) => page.evaluate((route) => void (window as unknown
 const detailPage = () => page.getByTestId('page-ReserveDetail');
 const loadedPage = () => page.locator('[data-testid="page-ReserveDetail"][data-state="loaded"]');
 const toasts = () => recordedToasts(page);
-const toast = (text: string) => page.waitForFunction((text) => (window as unknown as Hooks).__toasts.includes(text), text);
 const dialled = () => dialledNumbers(page);
 const shares = () => page.evaluate(() => (window as unknown as Hooks).__wechatShare?.calls.filter((c) => c.method === 'shareWebPage') ?? []);
 const openSheet = () => page.locator('[data-overlay="sheet"][data-state="open"]');
@@ -228,7 +226,7 @@ describe('an unpaid reservation in the broker view', () => {
     await loadedPage().waitFor();
     const long = '1234567890123456789';
     await push(detailRoute(long));
-    await toast('预定单不存在');
+    await waitForToast(page, '预定单不存在');
     expect((await requestLog('/Reserve/Detail')).map((c) => c.request)).toEqual([{ id: UNPAID }, { id: long }]);
   });
 
@@ -276,7 +274,7 @@ describe('an unpaid reservation in the broker view', () => {
     await control('fault', { path: '/House/bookingResult', kind: 'status', code: 13, times: 1 });
     await detailPage().getByTestId('reserve-detail-forward').click();
     await openSheet().getByTestId('sheet-option-1').click();
-    await toast('服务器异常，稍后再试');
+    await waitForToast(page, '服务器异常，稍后再试');
     await loadingOverlay().waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
     expect([await shares(), await toasts()]).toEqual([[], ['服务器异常，稍后再试']]);
@@ -301,7 +299,7 @@ describe('cancelling', () => {
 
     await detailPage().getByTestId('reserve-detail-cancel').click();
     await openSheet().getByTestId('sheet-option-0').click();
-    await toast('撤销成功');
+    await waitForToast(page, '撤销成功');
     await page.waitForFunction(() => !document.querySelector('[data-testid="reserve-detail-cancel"]'));
     expect((await requestLog('/Reserve/Detail')).map((c) => c.request)).toEqual([{ id: UNPAID }, { id: UNPAID }]);
     const closed = await backendDetail(UNPAID);
@@ -323,7 +321,7 @@ describe('cancelling', () => {
     await control('fault', { path: '/Reserve/Cancel', times: 1, ...fault });
     await detailPage().getByTestId('reserve-detail-cancel').click();
     await openSheet().getByTestId('sheet-option-0').click();
-    await toast(text);
+    await waitForToast(page, text);
     await loggedCalls('/Reserve/Detail', 2);
     await page.waitForTimeout(300);
     expect(await toasts()).toEqual([text]);
@@ -418,7 +416,7 @@ describe('a failed first load', () => {
     await control('fault', { path: '/Reserve/Detail', kind: 'status', code: 13, times: 1 });
     await push(detailRoute(UNPAID));
     await stackSettled(page, ['/', detailRoute(UNPAID)]);
-    await toast('服务器异常，稍后再试');
+    await waitForToast(page, '服务器异常，稍后再试');
     await page.waitForTimeout(300);
     expect(await detailPage().getAttribute('data-state')).toBe('loading');
     expect(await detailPage().getByTestId('nav-bar').count()).toBe(0);

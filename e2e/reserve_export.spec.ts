@@ -5,7 +5,7 @@ import type { BrowserContext, Download, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { Reserve } from '../packages/olvi/src/generated/reserve_pb';
 import { control, loggedCalls, requestLog, useFreshBackend, type LogEntry } from './support/backend';
-import { recordedToasts, useBrowser } from './support/browser';
+import { recordedToasts, useBrowser, waitForToast } from './support/browser';
 import { APP_URL, BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
@@ -34,7 +34,6 @@ const chip = (title: string, text: string) => tagRow(title).locator('.chip', { h
 const chosen = (title: string) => tagRow(title).locator('.chip[data-selected="true"]').allTextContents();
 const fields = async () => [await exportPage().getByTestId('date-group-start').inputValue(), await exportPage().getByTestId('date-group-end').inputValue()];
 const indicator = () => exportPage().getByTestId('reserve-download-indicator');
-const toast = (text: string) => page.waitForFunction((text) => (window as unknown as Hooks).__toasts.includes(text), text);
 const routeNames = () => page.evaluate(() => (window as unknown as Hooks).__app.routeNames.map((name) => name ?? null));
 const exportCalls = async (): Promise<LogEntry[]> => requestLog(EXPORT);
 
@@ -148,7 +147,7 @@ describe('a range that is not whole', () => {
   test('without dates, and with only a start, "下载文件" says "请选择正确的日期范围" and asks nothing', async () => {
     await openExport(MARCH_31);
     await exportPage().getByTestId('reserve-download-submit').click();
-    await toast('请选择正确的日期范围');
+    await waitForToast(page, '请选择正确的日期范围');
 
     // The start picker opens a month back; confirming it sets the start alone.
     await exportPage().getByTestId('date-group-start').click();
@@ -215,7 +214,7 @@ describe('while the server answers', () => {
     const downloads = recordDownloads();
     await chip('创建日期', '近1月').click();
     await exportPage().getByTestId('reserve-download-submit').click();
-    await toast(text);
+    await waitForToast(page, text);
     await page.waitForTimeout(800);
     expect(downloads).toEqual([]);
     expect(await indicator().count()).toBe(0);

@@ -4,7 +4,7 @@ import type { MessageInitShape } from '@bufbuild/protobuf';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { Reserve, type ReserveListReply, type ReserveRequestSchema } from '../packages/olvi/src/generated/reserve_pb';
-import { recordedToasts, useBrowser } from './support/browser';
+import { recordedToasts, useBrowser, waitForToast } from './support/browser';
 import { appCallsAtLeast, appRequestLog, control, useFreshBackend, type LogEntry } from './support/backend';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
@@ -13,7 +13,6 @@ import { stackSettled } from './support/stack';
 // The test build's handle on the application object.
 interface Hooks {
   __app: { pushRouter(path: string): Promise<unknown>; pop(): Promise<boolean>; readonly routeNames: readonly (string | undefined)[] };
-  __toasts: string[];
   __rowSnapshots: string[];
 }
 
@@ -40,7 +39,6 @@ const reserve = () => page.getByTestId('page-ReservePage');
 const rows = () => reserve().getByTestId('reserve-item');
 const title = (index: number) => reserve().getByTestId(`filter-title-${index}`);
 const panel = () => page.locator('[data-overlay="filter-bar"][data-state="open"]');
-const toast = (text: string) => page.waitForFunction((text) => (window as unknown as Hooks).__toasts.includes(text), text);
 
 /** What the backend itself answers this user for `request`: the expected rows. */
 function backendList(request: MessageInitShape<typeof ReserveRequestSchema>): Promise<ReserveListReply> {
@@ -372,7 +370,7 @@ describe('a broker', () => {
     await push(route);
     await reserve().getByTestId('reserve-skeletons').waitFor();
     await stackSettled(page, ['/', route]);
-    await toast('服务器异常，稍后再试');
+    await waitForToast(page, '服务器异常，稍后再试');
     await page.waitForTimeout(800);
 
     const expected = await page.evaluate(() => Math.floor(window.innerHeight / 84) - 4);

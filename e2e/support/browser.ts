@@ -140,6 +140,11 @@ export function recordedToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }
 
+/** Waits until a toast with `text` has shown (see `recordToasts`), also one that has gone again. */
+export async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((text) => (window as unknown as { __toasts: string[] }).__toasts.includes(text), text);
+}
+
 /**
  * Makes every page of `context` keep each "tel:" address that the app opens in
  * `window.__dialled` instead of following it: a followed "tel:" link leaves headless Chromium
