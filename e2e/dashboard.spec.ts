@@ -11,6 +11,7 @@ import { recordedToasts, useBrowser, waitForToast } from './support/browser';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
+import { pullListDown } from './support/refresh_list';
 
 interface Hooks {
   __app: { pushRouter(path: string): Promise<unknown>; readonly routeNames: readonly (string | undefined)[] };
@@ -80,14 +81,7 @@ function expectedItems(reply: WorkbenchReply) {
 }
 
 /** Pulls the list down past its header, as a finger would. */
-async function pullDown(): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-testid="page-DashBoardPage"] [data-testid="refresh-body"]')?.getAttribute('data-header-mode') === 'idle');
-  const box = (await dashboard().getByTestId('refresh-body').boundingBox())!;
-  await page.mouse.move(195, box.y + 30);
-  await page.mouse.down();
-  for (let y = box.y + 40; y <= box.y + 400; y += 40) await page.mouse.move(195, y);
-  await page.mouse.up();
-}
+const pullDown = () => pullListDown(page, dashboard());
 
 describe('the workbench tab', () => {
   test("shows the server's three cards and four rows with the badge rule, after one request of zero bytes", async () => {

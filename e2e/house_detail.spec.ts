@@ -4,6 +4,7 @@ import { dialledNumbers, openApp, phoneAt, recordDialled, recordedToasts, record
 import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
 import { APP_URL, BACKEND_URL } from './support/ports';
 import { stackSettled } from './support/stack';
+import { pullListDown } from './support/refresh_list';
 
 // The test build's handles on the application object and the chat-app stand-in.
 interface Hooks {
@@ -55,15 +56,7 @@ const calls = async (paths: readonly string[]) => (await Promise.all(paths.map((
 const addressText = () => page.getByTestId('house-detail-address-text').textContent();
 
 /** Pulls the detail list down past its header, as a finger would. */
-async function pullDown(): Promise<void> {
-  const body = page.locator('[data-testid="page-HouseDetailPage"] [data-testid="refresh-body"]');
-  await page.waitForFunction(() => document.querySelector('[data-testid="page-HouseDetailPage"] [data-testid="refresh-body"]')?.getAttribute('data-header-mode') === 'idle');
-  const box = (await body.boundingBox())!;
-  await page.mouse.move(195, box.y + 30);
-  await page.mouse.down();
-  for (let y = box.y + 40; y <= box.y + 400; y += 40) await page.mouse.move(195, y);
-  await page.mouse.up();
-}
+const pullDown = () => pullListDown(page, page.getByTestId('page-HouseDetailPage'));
 
 describe('loading', () => {
   test('the request names house, room type and user; the placeholder stands until the reply, then the footer comes', async () => {

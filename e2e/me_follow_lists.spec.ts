@@ -5,6 +5,7 @@ import { recordedToasts, useBrowser } from './support/browser';
 import { openHomePhone } from './support/session';
 import { slideAtRest, tapSlideAction } from './support/slide_row';
 import { stackSettled } from './support/stack';
+import { pullListDown } from './support/refresh_list';
 
 // The test build's handle on the application object, and what the page itself records.
 interface Hooks {
@@ -146,17 +147,7 @@ async function scrollList(where?: 'top' | 'bottom'): Promise<number> {
     }, where);
 }
 
-async function pullDown(): Promise<void> {
-  await page.waitForFunction(() => {
-    const bodies = document.querySelectorAll('[data-testid="me-list"] [data-testid="refresh-body"]');
-    return bodies[bodies.length - 1]?.getAttribute('data-header-mode') === 'idle';
-  });
-  await scrollList('top');
-  await page.mouse.move(195, 300);
-  await page.mouse.down();
-  for (let y = 310; y <= 700; y += 30) await page.mouse.move(195, y);
-  await page.mouse.up();
-}
+const pullDown = () => pullListDown(page, list());
 
 /** The calls of `path` the backend has logged, as page numbers. */
 const pagesAsked = async (path: string) => (await requestLog(path)).map((entry) => entry.request?.page);

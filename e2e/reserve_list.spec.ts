@@ -9,6 +9,7 @@ import { appCallsAtLeast, appRequestLog, control, useFreshBackend, type LogEntry
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
+import { pullListDown } from './support/refresh_list';
 
 // The test build's handle on the application object.
 interface Hooks {
@@ -80,14 +81,7 @@ const listScrolls = () =>
     .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => getComputedStyle(await content.getScrollElement()).overflowY !== 'hidden');
 
 /** Pulls the list down past its header, as a finger would. */
-async function pullDown(): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-testid="page-ReservePage"] [data-testid="refresh-body"]')?.getAttribute('data-header-mode') === 'idle');
-  await scrollListTo('top');
-  await page.mouse.move(195, 330);
-  await page.mouse.down();
-  for (let y = 340; y <= 700; y += 40) await page.mouse.move(195, y);
-  await page.mouse.up();
-}
+const pullDown = () => pullListDown(page, reserve());
 
 /** Opens the broker's list by its route and waits for its rows. */
 async function openByRoute(route: string): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openApp, phoneAt, type PhoneOptions } from './browser';
 import { loggedCalls, requestLog, type LogEntry } from './backend';
+import { pullListDown } from './refresh_list';
 
 /** The house list requests sent so far, oldest first. */
 export const listRequests = () => requestLog('/House/list');
@@ -43,12 +44,4 @@ export async function scrollHomeTo(page: Page, where: 'top' | 'bottom'): Promise
 }
 
 /** Pulls the home list down past its header, as a finger would. */
-export async function pullDown(page: Page): Promise<void> {
-  // A header still showing its last completion takes no pull.
-  await page.waitForFunction(() => document.querySelector('[data-testid="page-HomePage"] [data-testid="refresh-body"]')?.getAttribute('data-header-mode') === 'idle');
-  await scrollHomeTo(page, 'top');
-  await page.mouse.move(195, 330);
-  await page.mouse.down();
-  for (let y = 340; y <= 700; y += 40) await page.mouse.move(195, y);
-  await page.mouse.up();
-}
+export const pullDown = (page: Page) => pullListDown(page, page.getByTestId('page-HomePage'));

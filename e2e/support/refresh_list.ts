@@ -1,0 +1,23 @@
+import type { Locator, Page } from 'playwright-core';
+
+type ScrollHost = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+
+/**
+ * Pulls the pull-to-refresh list in `scope` down past its header from its top, as a finger would,
+ * once its header is idle (a header still showing its last completion takes no pull).
+ */
+export async function pullListDown(page: Page, scope: Locator): Promise<void> {
+  const body = scope.getByTestId('refresh-body');
+  await page.waitForFunction((element) => element?.getAttribute('data-header-mode') === 'idle', await body.elementHandle());
+  await body.evaluate(async (element) => {
+    const scroll = await element.closest<ScrollHost>('ion-content')!.getScrollElement();
+    scroll.scrollTop = 0;
+    // Scroll events go out with the next frame, as they do for a finger's scroll.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  const box = (await body.boundingBox())!;
+  await page.mouse.move(195, box.y + 30);
+  await page.mouse.down();
+  for (let y = box.y + 40; y <= box.y + 400; y += 40) await page.mouse.move(195, y);
+  await page.mouse.up();
+}
