@@ -5,7 +5,7 @@ import { recordedToasts, useBrowser } from './support/browser';
 import { openHomePhone } from './support/session';
 import { slideAtRest, tapSlideAction } from './support/slide_row';
 import { stackSettled } from './support/stack';
-import { pullListDown } from './support/refresh_list';
+import { pullListDown, scrollListTo } from './support/refresh_list';
 
 // The test build's handle on the application object, and what the page itself records.
 interface Hooks {
@@ -136,16 +136,7 @@ async function touchDrag(from: { x: number; y: number }, to: { x: number; y: num
 }
 
 /** The list's scroll position, or moves it to its top or end and lets the frame's scroll events go out. */
-async function scrollList(where?: 'top' | 'bottom'): Promise<number> {
-  return listPage()
-    .locator('ion-content')
-    .evaluate(async (content, where) => {
-      const element = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-      if (where) element.scrollTop = where === 'top' ? 0 : element.scrollHeight;
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      return element.scrollTop;
-    }, where);
-}
+const scrollList = (where?: 'top' | 'bottom') => scrollListTo(listPage(), where);
 
 const pullDown = () => pullListDown(page, list());
 

@@ -7,6 +7,7 @@ import { appCallsAtLeast, appRequestLog, control, useFreshBackend } from './supp
 import { dialledNumbers, recordDialled, useBrowser, waitForToast } from './support/browser';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
+import { scrollListTo } from './support/refresh_list';
 import { tapSlideAction } from './support/slide_row';
 import { stackSettled } from './support/stack';
 
@@ -86,14 +87,7 @@ async function showsRows(rows: string[][], { prefix = false } = {}): Promise<voi
 }
 
 /** Moves the list to its end and lets the frame's scroll events go out. */
-async function scrollToEnd(): Promise<void> {
-  await page.evaluate(async () => {
-    const content = document.querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('[data-testid="page-RecentlyContactPage"] ion-content')!;
-    const element = await content.getScrollElement();
-    element.scrollTop = element.scrollHeight;
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
-}
+const scrollToEnd = () => scrollListTo(contacts(), 'bottom');
 
 /** Opens the list and loads its second page; gives every entry the backend lists, top first. */
 async function openBothPages(): Promise<ContactLinkRecordListItem[]> {

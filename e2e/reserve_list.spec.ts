@@ -9,7 +9,7 @@ import { appCallsAtLeast, appRequestLog, control, useFreshBackend, type LogEntry
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
-import { pullListDown } from './support/refresh_list';
+import { pullListDown, scrollListTo } from './support/refresh_list';
 
 // The test build's handle on the application object.
 interface Hooks {
@@ -62,16 +62,6 @@ async function showsRowsOf(reply: ReserveListReply): Promise<void> {
     const drawn = all.map((row) => [row.querySelector('[data-testid="reserve-item-address"]')!.textContent, row.querySelector('[data-testid="reserve-item-arles"]')!.textContent]);
     return JSON.stringify(drawn) === expected;
   }, expected);
-}
-
-/** Moves the list to its top or its end, and lets the frame's scroll events go out. */
-async function scrollListTo(where: 'top' | 'bottom'): Promise<void> {
-  await page.evaluate(async (where) => {
-    const content = document.querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('[data-testid="page-ReservePage"] ion-content')!;
-    const element = await content.getScrollElement();
-    element.scrollTop = where === 'top' ? 0 : element.scrollHeight;
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  }, where);
 }
 
 /** Whether the list's scroll view lets the user scroll. */
@@ -138,7 +128,7 @@ describe('the administrator', () => {
     let reply = await backendList({ page: 0, status: 0, isAdmin: true });
     let shown = reply.items.length;
     while (reply.hasMore) {
-      await scrollListTo('bottom');
+      await scrollListTo(reserve(), 'bottom');
       const calls = await appCallsAtLeast(LIST, pages + 1);
       expect(sent(calls[pages])).toMatchObject({ page: reply.page + 1, status: 0, isAdmin: true });
       reply = await backendList({ page: reply.page + 1, status: 0, isAdmin: true });
@@ -149,7 +139,7 @@ describe('the administrator', () => {
     }
     // The company's 43 reservations, ten a page.
     expect([pages, shown]).toEqual([5, 43]);
-    await scrollListTo('bottom');
+    await scrollListTo(reserve(), 'bottom');
     await page.waitForTimeout(500);
     expect(await appRequestLog(LIST)).toHaveLength(pages);
     expect(await reserve().getByTestId('refresh-footer').count()).toBe(0);

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openApp, phoneAt, type PhoneOptions } from './browser';
 import { loggedCalls, requestLog, type LogEntry } from './backend';
-import { pullListDown } from './refresh_list';
+import { pullListDown, scrollListTo } from './refresh_list';
 
 /** The house list requests sent so far, oldest first. */
 export const listRequests = () => requestLog('/House/list');
@@ -34,13 +34,7 @@ export async function openHome(context: BrowserContext): Promise<Page> {
 
 /** Scrolls the home list to its top or its end. */
 export async function scrollHomeTo(page: Page, where: 'top' | 'bottom'): Promise<void> {
-  await page.evaluate(async (where) => {
-    const content = document.querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('[data-testid="page-HomePage"] ion-content')!;
-    const element = await content.getScrollElement();
-    element.scrollTop = where === 'top' ? 0 : element.scrollHeight;
-    // Scroll events go out with the next frame, as they do for a finger's scroll.
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  }, where);
+  await scrollListTo(page.getByTestId('page-HomePage'), where);
 }
 
 /** Pulls the home list down past its header, as a finger would. */

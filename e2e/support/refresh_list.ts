@@ -3,18 +3,27 @@ import type { Locator, Page } from 'playwright-core';
 type ScrollHost = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
 
 /**
+ * Moves the list in `scope` to its top or its end (without `where`, leaves it where it is), lets
+ * the frame's scroll events go out, and gives its scroll position.
+ */
+export function scrollListTo(scope: Locator, where?: 'top' | 'bottom'): Promise<number> {
+  return scope.locator('ion-content').evaluate(async (content: ScrollHost, where) => {
+    const element = await content.getScrollElement();
+    if (where) element.scrollTop = where === 'top' ? 0 : element.scrollHeight;
+    // Scroll events go out with the next frame, as they do for a finger's scroll.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return element.scrollTop;
+  }, where);
+}
+
+/**
  * Pulls the pull-to-refresh list in `scope` down past its header from its top, as a finger would,
  * once its header is idle (a header still showing its last completion takes no pull).
  */
 export async function pullListDown(page: Page, scope: Locator): Promise<void> {
   const body = scope.getByTestId('refresh-body');
   await page.waitForFunction((element) => element?.getAttribute('data-header-mode') === 'idle', await body.elementHandle());
-  await body.evaluate(async (element) => {
-    const scroll = await element.closest<ScrollHost>('ion-content')!.getScrollElement();
-    scroll.scrollTop = 0;
-    // Scroll events go out with the next frame, as they do for a finger's scroll.
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
+  await scrollListTo(scope, 'top');
   const box = (await body.boundingBox())!;
   await page.mouse.move(195, box.y + 30);
   await page.mouse.down();
