@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { e2eWorkers } from './e2e/support/ports.ts';
 import { compileHints } from './scripts/vite/compile_hints.ts';
 import { sampleSpreadsheetPlugin } from './scripts/vite/sample_spreadsheet.ts';
 import { startAfterPaint } from './scripts/vite/start_after_paint.ts';
@@ -27,6 +28,9 @@ export default defineConfig(({ mode }) => ({
     // Web builds have no package information of their own: the version comes from package.json.
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION || appVersion),
   },
+  // Vite allows one build of a mode at a time per cache folder: browser-test runs on other ports
+  // build into folders of their own (scripts/test_build.sh), and each has its cache beside it.
+  cacheDir: process.env.E2E_DIST ? `node_modules/.vite-${process.env.E2E_DIST}` : undefined,
   build: {
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     chunkSizeWarningLimit: 4000,
@@ -67,8 +71,9 @@ export default defineConfig(({ mode }) => ({
           globalSetup: ['e2e/support/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          // The spec files share one sample backend, whose faults and resets are global.
-          fileParallelism: false,
+          // Spec files run side by side, each worker against a sample backend of its own
+          // (e2e/support/ports.ts), since a backend's faults and resets are global.
+          maxWorkers: e2eWorkers(),
         },
       },
     ],

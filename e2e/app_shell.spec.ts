@@ -53,7 +53,7 @@ async function icons(page: Page, variant: 'agent' | 'admin'): Promise<(string | 
 describe('a visitor', () => {
   test('signs in as a visitor at the first fix and meets the broker shell after the launch view', async () => {
     const position = { latitude: 30.5871, longitude: 114.2987 };
-    await phone({ position });
+    await phone({ position, timings: 'real' });
     const { page, launchViewMs } = await start();
     expect(launchViewMs).toBeGreaterThanOrEqual(990);
     await page.getByTestId('tab-shell-agent').waitFor();

@@ -7,7 +7,7 @@ import { APP_URL, BACKEND_URL } from './support/ports';
 const browser = useBrowser();
 
 test('the app starts on the white launch view with the logo near the bottom, then shows the tab shell', async () => {
-  const context = await phoneContext(browser());
+  const context = await phoneContext(browser(), { timings: 'real' });
   const page = await openApp(context);
   const logo = page.getByTestId('launch-view').locator('img');
   await logo.waitFor();
@@ -77,7 +77,7 @@ describe('the launch view', () => {
   });
 
   test('is painted by the page before the app runs, taken over in place and shown at least 1 s from that paint', async () => {
-    context = await phoneAt(browser(), { preferences: { privacy: 'true' } });
+    context = await phoneAt(browser(), { preferences: { privacy: 'true' }, timings: 'real' });
     await recordLaunchTimes(context);
     await recordTakeOver(context);
     const page = await openApp(context);
@@ -99,7 +99,7 @@ describe('the launch view', () => {
   });
 
   test('offers to load the app again when its code cannot be loaded, and the app then starts', async () => {
-    context = await phoneAt(browser(), { preferences: { privacy: 'true' } });
+    context = await phoneAt(browser(), { preferences: { privacy: 'true' }, timings: 'real' });
     const roleView = /\/assets\/role-[^/]+\.js$/;
     await context.route(roleView, (route) => route.abort('connectionfailed'));
     const page = await openApp(context);
@@ -114,7 +114,7 @@ describe('the launch view', () => {
   });
 
   test('a failure to load the code shows its reload button also when the launch picture did not load', async () => {
-    context = await phoneAt(browser(), { preferences: { privacy: 'true' } });
+    context = await phoneAt(browser(), { preferences: { privacy: 'true' }, timings: 'real' });
     await context.route(/\/assets\/role-[^/]+\.js$/, (route) => route.abort('connectionfailed'));
     await context.route(/\/assets\/images\/logo\.png$/, (route) => route.abort('connectionfailed'));
     const page = await openApp(context);
@@ -128,7 +128,7 @@ describe('the launch view', () => {
   });
 
   test('marks the code loaded at start-up for eager compilation, preloads none of it, and not the pages opened later', async () => {
-    context = await phoneAt(browser(), { preferences: { privacy: 'true' } });
+    context = await phoneAt(browser(), { preferences: { privacy: 'true' }, timings: 'real' });
     const firstLines = new Map<string, string>();
     context.on('response', (response) => {
       const name = new URL(response.url()).pathname;
@@ -159,7 +159,7 @@ describe('the launch view', () => {
     ['with a stored session', 'broker'],
   ])('%s nothing is asked of the server before the start-up sign-in, whose last call comes after the 1 s', async (_name, user) => {
     const token = user ? (await control<{ token: string }>('session', { user })).token : '';
-    context = await phoneAt(browser(), { token, preferences: { privacy: 'true' } });
+    context = await phoneAt(browser(), { token, preferences: { privacy: 'true' }, timings: 'real' });
     await recordLaunchTimes(context);
     const before = (await requestLog()).at(-1)?.seq ?? 0;
     const page = await openApp(context);
@@ -180,7 +180,7 @@ describe('the launch view', () => {
 
 /** A phone in 武汉 whose first start finds `token` stored (kept across reloads) and the consent given. */
 async function phone(token: string): Promise<BrowserContext> {
-  const context = await phoneAt(browser(), { token, preferences: { privacy: 'true' } });
+  const context = await phoneAt(browser(), { token, preferences: { privacy: 'true' }, timings: 'real' });
   await recordLaunchTimes(context);
   return context;
 }

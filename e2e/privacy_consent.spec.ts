@@ -20,7 +20,7 @@ const storedConsent = () => page.evaluate(() => localStorage.getItem('CapacitorS
 
 /** A first start: nothing stored. Notes when the home page and the dialog enter the document. */
 async function firstStart(path = '/'): Promise<void> {
-  context = await phoneAt(browser());
+  context = await phoneAt(browser(), { timings: 'real' });
   await context.addInitScript(() => {
     const times: { home?: number; dialog?: number } = {};
     Object.assign(window, { __consentTimes: times });

@@ -158,6 +158,37 @@ describe('faults seen by a gRPC-web client', () => {
     await list();
   });
 
+  test('a hold keeps the answer until released, and lets a caller that went away go', async () => {
+    const held = () => control<{ path: string }[]>(backend(), 'GET', 'held');
+    const heldCount = async (count: number) => {
+      while ((await held()).length !== count) await new Promise((resolve) => setTimeout(resolve, 10));
+    };
+    await control(backend(), 'POST', 'fault', { path: '/House/list', kind: 'hold', times: 3 });
+    let answered = false;
+    const first = list().then((reply) => ((answered = true), reply));
+    await heldCount(1);
+    expect((await held()).map((h) => h.path)).toEqual(['/House/list']);
+    // Other paths, and releases of them, leave it held.
+    await client(backend(), House).cityList({});
+    expect(await control(backend(), 'POST', 'release', { path: '/House/cityList' })).toMatchObject({ released: 0 });
+    expect(answered).toBe(false);
+    expect(await control(backend(), 'POST', 'release', { path: '/House/list' })).toMatchObject({ released: 1 });
+    expect((await first).items).toHaveLength(10);
+
+    // Two more are held; the caller of one gives up, which takes it off the list unanswered.
+    const abort = new AbortController();
+    const second = list().catch(() => 'aborted');
+    const gone = client(backend(), House).list({ cityId: '231', page: 0 }, { signal: abort.signal }).catch(() => 'aborted');
+    await heldCount(2);
+    abort.abort();
+    await heldCount(1);
+    await expect(gone).resolves.toBe('aborted');
+    // A reset lets the rest go.
+    await control(backend(), 'POST', 'reset');
+    expect((await second) as unknown).not.toBe('aborted');
+    expect(await held()).toEqual([]);
+  });
+
   test('malformed faults are refused', async () => {
     for (const spec of [{ path: 'House/list', kind: 'status' }, { path: '/House/list', kind: 'explode' }, { path: '/House/list', kind: 'delay', delayMs: -1 }]) {
       const res = await fetch(`${backend().httpUrl}/__control/fault`, { method: 'POST', headers: controlHeaders('POST'), body: JSON.stringify(spec) });

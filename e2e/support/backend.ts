@@ -49,6 +49,34 @@ export const loggedCalls = (path: string, count: number, timeoutMs = 10_000) => 
 /** Waits until the app has made at least `count` calls of `path`; gives them all, oldest first. */
 export const appCallsAtLeast = (path: string, count: number, timeoutMs = 10_000) => waitForCalls(() => appRequestLog(path), path, count, timeoutMs);
 
+/** A call that the backend holds (see `holdReplies`). */
+export interface HeldCall {
+  path: string;
+  since: number;
+}
+
+/**
+ * Makes the backend keep the replies of the next `times` calls of `path` until `releaseHeld`:
+ * the app stays waiting for as long as the test needs, and no longer.
+ */
+export const holdReplies = (path: string, times = 1) => control('fault', { path, kind: 'hold', times });
+
+/** Waits until the backend holds at least `count` calls of `path`. */
+export async function heldCalls(path: string, count = 1, timeoutMs = 10_000): Promise<HeldCall[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const held = (await control<HeldCall[]>('held')).filter((call) => call.path === path);
+    if (held.length >= count) return held;
+    if (Date.now() > deadline) throw new Error(`fewer than ${count} held calls of ${path}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Lets the held calls of `path` (of every path without it) go on; gives how many there were. */
+export async function releaseHeld(path?: string): Promise<number> {
+  return (await control<{ released: number }>('release', path === undefined ? {} : { path })).released;
+}
+
 /**
  * Tests of a spec file that each start from the seed data: the sample backend is reset before
  * every test, and the phone the test opened, `context()`, is closed after it.

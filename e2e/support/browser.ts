@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { WUHAN } from './backend';
-import { APP_URL } from './ports';
+import { APP_URL, BACKEND_URL } from './ports';
 import { CHROMIUM_ARGS, chromiumPath, PHONE_CONTEXT, TOKEN_KEY } from '../../scripts/phone_browser.mjs';
 
 /** Without libfaketime's library, which slows Chromium down until timings fail. */
@@ -63,12 +63,71 @@ export function useBrowser(extraArgs: readonly string[] = []): () => Browser {
   };
 }
 
-/** A phone-sized context with the app's locale. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * The start-up timings that test builds take from the test (src/contants/test_settings.ts): the
+ * launch view's shortest time and its cross-fade, and the start-up calls' deadline. `fast` skips
+ * the first two and waits 5 s; `real` keeps the production values, for the specs that test them.
+ */
+export type StartTimings = 'fast' | 'real';
+
+const FAST_TIMINGS = { splashMs: 0, crossFadeMs: 0, startCallDeadlineMs: 5000 };
+
+/**
+ * Runs in every page before its scripts: hands the app its settings, and counts the remote calls
+ * in flight (a call ends when its whole reply has arrived, or it failed) for `callsSettled`.
+ */
+function plantTestSettings({ settings, backendUrl }: { settings: Record<string, unknown>; backendUrl: string }): void {
+  Object.assign(window, { __testSettings: settings });
+  let inFlight = 0;
+  Object.defineProperty(window, '__callsInFlight', { get: () => inFlight });
+  const fetch = window.fetch;
+  window.fetch = function (this: unknown, input: RequestInfo | URL, init?: RequestInit) {
+    const reply = fetch.call(this, input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!url.startsWith(backendUrl)) return reply;
+    inFlight += 1;
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      inFlight -= 1;
+    };
+    reply.then((response) => response.clone().arrayBuffer().then(end, end), end);
+    return reply;
+  } as typeof window.fetch;
+}
+
+export interface ContextOptions {
+  /** `fast` unless given (see `StartTimings`). */
+  timings?: StartTimings;
+}
+
+/** A phone-sized context with the app's locale, whose app calls this test worker's sample backend. */
+export async function phoneContext(browser: Browser, { timings = 'fast' }: ContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext(PHONE_CONTEXT);
+  const settings = { backendUrl: BACKEND_URL, ...(timings === 'fast' ? FAST_TIMINGS : {}) };
+  await context.addInitScript(plantTestSettings, { settings, backendUrl: BACKEND_URL });
   const offset = testClockOffset();
   if (offset !== 0) await context.addInitScript(moveDate, offset);
   return context;
+}
+
+/**
+ * Waits until no remote call of the app has been in flight for three frames in a row, so that the
+ * replies have been drawn and the calls that they start have begun. A held call (`holdReplies`)
+ * stays in flight until it is released.
+ */
+export async function callsSettled(page: Page): Promise<void> {
+  await page.evaluate(() => delete (window as unknown as { __quietFrames?: number }).__quietFrames);
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __callsInFlight: number; __quietFrames?: number };
+      w.__quietFrames = w.__callsInFlight > 0 ? 0 : (w.__quietFrames ?? 0) + 1;
+      return w.__quietFrames >= 3;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
 }
 
 export async function openApp(context: BrowserContext, path = '/'): Promise<Page> {
@@ -79,7 +138,7 @@ export async function openApp(context: BrowserContext, path = '/'): Promise<Page
 
 export { TOKEN_KEY };
 
-export interface PhoneOptions {
+export interface PhoneOptions extends ContextOptions {
   /** The position the phone reports (granted); 武汉 unless given. */
   position?: { latitude: number; longitude: number };
   /** The session token the app finds stored at its first start. */
@@ -92,8 +151,8 @@ export interface PhoneOptions {
  * A phone at `position` whose first start finds `token` and `preferences` stored. They are planted
  * once per tab, so that a reload finds what the app itself made of them.
  */
-export async function phoneAt(browser: Browser, { position = WUHAN, token = '', preferences = {} }: PhoneOptions = {}): Promise<BrowserContext> {
-  const context = await phoneContext(browser);
+export async function phoneAt(browser: Browser, { position = WUHAN, token = '', preferences = {}, timings }: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await phoneContext(browser, { timings });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(position);
   await context.addInitScript(

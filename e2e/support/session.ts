@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { control } from './backend';
-import { openApp, phoneAt, recordToasts } from './browser';
+import { openApp, phoneAt, recordToasts, type StartTimings } from './browser';
 import { stackSettled } from './stack';
 
 /** The preferences of a phone past its first start: the terms agreed, the offered update skipped. */
@@ -23,12 +23,14 @@ export interface HomePhoneOptions {
   search?: string;
   /** Runs on the new context before the app opens (init scripts, routes). */
   prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** The start-up timings, `fast` unless given (see `StartTimings`). */
+  timings?: StartTimings;
 }
 
 /** The app on the first tab of the user's tab shell, every toast recorded (see `recordToasts`). */
-export async function openHomePhone(browser: Browser, { user = 'broker', search = '', prepare }: HomePhoneOptions = {}): Promise<HomePhone> {
+export async function openHomePhone(browser: Browser, { user = 'broker', search = '', prepare, timings }: HomePhoneOptions = {}): Promise<HomePhone> {
   const token = user === 'visitor' ? '' : (await control<{ token: string }>('session', { user })).token;
-  const context = await phoneAt(browser, { token, preferences: PAST_FIRST_START });
+  const context = await phoneAt(browser, { token, preferences: PAST_FIRST_START, timings });
   await recordToasts(context);
   await prepare?.(context);
   const page = await openApp(context, `/${search}`);

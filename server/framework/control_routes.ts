@@ -79,6 +79,16 @@ export async function handleControl(req: http.IncomingMessage, res: http.ServerR
         faults.clear();
         sendJson(res, 200, { ok: true });
         return;
+      case 'GET /__control/held':
+        sendJson(res, 200, faults.held());
+        return;
+      case 'POST /__control/release': {
+        const body = await readJson(req);
+        const path = typeof body === 'object' && body !== null ? (body as { path?: unknown }).path : undefined;
+        if (path !== undefined && typeof path !== 'string') throw new FaultError('path must be a string');
+        sendJson(res, 200, { ok: true, released: faults.release(path) });
+        return;
+      }
       case 'POST /__control/session': {
         const key = userKey(await readJson(req));
         if (key === 'visitor') {

@@ -1,7 +1,7 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import { base64Utf8, BUSINESS_CODE } from './errors';
 
-export const faultKinds = ['status', 'business', 'badBase64', 'noMessage', 'twoMessages', 'garbage', 'cutFrame', 'html', 'delay'] as const;
+export const faultKinds = ['status', 'business', 'badBase64', 'noMessage', 'twoMessages', 'garbage', 'cutFrame', 'html', 'delay', 'hold'] as const;
 export type FaultKind = (typeof faultKinds)[number];
 
 /** Kinds that rewrite the reply bytes rather than end the call with an error. */
@@ -20,6 +20,17 @@ export interface Fault {
 
 export class FaultError extends Error {}
 
+/** A call whose reply a "hold" fault keeps until it is released. */
+export interface HeldCall {
+  path: string;
+  /** When it was held, ms since the epoch. */
+  since: number;
+}
+
+interface Holding extends HeldCall {
+  release(): void;
+}
+
 function text(value: unknown, name: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new FaultError(`${name} must be a string`);
@@ -37,6 +48,7 @@ function whole(value: unknown, name: string, min: number, max: number): number |
 export class FaultRegistry {
   private faults: Fault[] = [];
   private nextId = 1;
+  private holdings: Holding[] = [];
 
   /** Adds a fault from its JSON form; throws FaultError on a malformed one. */
   add(spec: unknown): Fault {
@@ -75,8 +87,38 @@ export class FaultRegistry {
     return this.faults.map((f) => ({ ...f }));
   }
 
+  /** Clears the faults and lets every held call go on. */
   clear(): void {
     this.faults = [];
+    this.release();
+  }
+
+  /**
+   * Holds a call of `path` until `release` names it: gives true then, or false once `gone`
+   * resolves first, for a caller that went away meanwhile.
+   */
+  hold(path: string, gone: Promise<void>): Promise<boolean> {
+    return new Promise((resolve) => {
+      const holding: Holding = { path, since: Date.now(), release: () => resolve(true) };
+      this.holdings.push(holding);
+      void gone.then(() => {
+        this.holdings = this.holdings.filter((h) => h !== holding);
+        resolve(false);
+      });
+    });
+  }
+
+  /** The calls held now, oldest first. */
+  held(): HeldCall[] {
+    return this.holdings.map(({ path, since }) => ({ path, since }));
+  }
+
+  /** Lets the held calls of `path` (all held calls without it) go on, oldest first; gives how many. */
+  release(path?: string): number {
+    const released = this.holdings.filter((h) => path === undefined || h.path === path);
+    this.holdings = this.holdings.filter((h) => !released.includes(h));
+    for (const holding of released) holding.release();
+    return released.length;
   }
 }
 

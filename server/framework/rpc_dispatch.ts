@@ -309,7 +309,12 @@ export class RpcDispatcher {
       return;
     }
     const fault = this.faults.take(path);
-    if (fault?.kind === 'delay') await sleep(fault.delayMs);
+    if (fault?.kind === 'delay' || fault?.kind === 'hold') {
+      // A delayed or held call whose caller went away meanwhile has no one to answer; it is not logged either.
+      const gone = new Promise<void>((resolve) => res.once('close', () => resolve()));
+      const answered = fault.kind === 'hold' ? this.faults.hold(path, gone) : Promise.race([sleep(fault.delayMs).then(() => true), gone.then(() => false)]);
+      if (!(await answered)) return;
+    }
     const outcome: Outcome = {};
     const contextValues = createContextValues().set(faultKey, fault).set(outcomeKey, outcome);
     const uReq = { ...universalRequestFromNodeRequest(req, res, undefined, contextValues), body: once(body) };

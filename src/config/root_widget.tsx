@@ -1,11 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { rootWidgetState } from '@/config/root_widget_state';
+import { testSetting } from '@/contants/test_settings';
 import { AssetImageExt } from '@/contants/ui_images';
 import { useValue } from '@pkg/change_notifier';
 import './root_widget.css';
 
 /** How long the launch view and the role view cross-fade. */
-const CROSS_FADE_MS = 500;
+const CROSS_FADE_MS = testSetting('crossFadeMs', 500);
+const fadeStyle = { animationDuration: `${CROSS_FADE_MS}ms` };
 
 /** The launch view that index.html draws before any script runs. */
 const PAGE_LAUNCH_VIEW_ID = 'launch-screen';
@@ -89,12 +91,12 @@ export function RootWidget() {
   return (
     <div className="root-widget" data-testid="page-RootWidget" data-state={settled ? 'settled' : 'launching'}>
       {!settled || fading ? (
-        <div key="launch" className={fading ? 'root-layer root-fade-out' : 'root-layer'}>
+        <div key="launch" className={fading ? 'root-layer root-fade-out' : 'root-layer'} style={fadeStyle}>
           <LaunchView failed={failed} />
         </div>
       ) : null}
       {settled && RoleView ? (
-        <div key="role" className={fading ? 'root-layer root-fade-in' : 'root-layer'}>
+        <div key="role" className={fading ? 'root-layer root-fade-in' : 'root-layer'} style={fadeStyle}>
           <RoleView />
         </div>
       ) : null}

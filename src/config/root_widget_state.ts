@@ -1,10 +1,11 @@
 import type { ComponentType } from 'react';
 import { ValueNotifier } from '@pkg/change_notifier';
 import { reportError } from '@/config/sentry';
+import { testSetting } from '@/contants/test_settings';
 import { delay } from '@/utils/delay';
 
 /** The shortest time the launch view stays, from its first paint. */
-export const SPLASH_MS = 1000;
+export const SPLASH_MS = testSetting('splashMs', 1000);
 
 /** What the session's code (config/start_up) gives the root view. */
 export interface StartUpCode {

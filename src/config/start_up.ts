@@ -7,6 +7,7 @@ import { Application } from '@/config/application';
 import { Auth } from '@/config/auth';
 import { installBackButton } from '@/config/back_button';
 import { RoleManager } from '@/config/role';
+import { testSetting } from '@/contants/test_settings';
 import { ThirdContant } from '@/contants/third_contant';
 import { VantorPosition } from '@/pages/home/location_helper/vantor_position';
 import { delay } from '@/utils/delay';
@@ -23,7 +24,7 @@ export const NO_FIX_FALLBACK_MS = 2500;
  * How long the renewal and the visitor sign-in of start-up may wait for a reply: the launch view
  * stays until they end, so a call the server never answers would keep it for ever.
  */
-export const START_CALL_DEADLINE_MS = 10_000;
+export const START_CALL_DEADLINE_MS = testSetting('startCallDeadlineMs', 10_000);
 
 const LOCATING = '定位';
 

@@ -3,6 +3,7 @@
  * The values belong to whoever builds the app: the SDKs check them against that account.
  */
 import { parseHosts } from '@pkg/upgrade/safety';
+import { testSetting } from '@/contants/test_settings';
 
 const env = import.meta.env;
 
@@ -25,8 +26,8 @@ export const ThirdContant = {
   sentryDsn: setting(env.VITE_SENTRY_DSN, ''),
   /** Hosts of the App Store: the update check opens a store link only on one of them. */
   appStoreHosts: parseHosts(setting(env.VITE_APP_STORE_HOSTS, 'apps.apple.com,itunes.apple.com')),
-  /** Address of the backend's gRPC-web endpoint. */
-  backendUrl: setting(env.VITE_BACKEND_URL, 'http://127.0.0.1:50051'),
+  /** Address of the backend's gRPC-web endpoint (a browser test names its own worker's backend). */
+  backendUrl: testSetting('backendUrl', setting(env.VITE_BACKEND_URL, 'http://127.0.0.1:50051')),
   /** The operator's web site, named in the service terms and the privacy policy. */
   operatorWebsite: setting(env.VITE_OPERATOR_WEBSITE, 'https://www.example.com'),
   /** The operator's company name, as the English privacy policy names it. */
