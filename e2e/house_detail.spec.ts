@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { dialledNumbers, openApp, phoneAt, recordDialled, recordedToasts, recordToasts, useBrowser } from './support/browser';
-import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
+import { control, heldCalls, holdReplies, loggedCalls, releaseHeld, requestLog, useFreshBackend } from './support/backend';
 import { APP_URL, BACKEND_URL } from './support/ports';
 import { stackSettled } from './support/stack';
 import { pullListDown } from './support/refresh_list';
@@ -61,10 +61,13 @@ const pullDown = () => pullListDown(page, page.getByTestId('page-HouseDetailPage
 describe('loading', () => {
   test('the request names house, room type and user; the placeholder stands until the reply, then the footer comes', async () => {
     await start({ broker: true });
-    await control('fault', { path: '/House/detail', kind: 'delay', delayMs: 3000, times: 1 });
+    await holdReplies('/House/detail');
     await page.evaluate((route) => void (window as unknown as Hooks).__app.pushRouter(route), detailRoute(HOUSE));
+    await heldCalls('/House/detail');
+    await stackSettled(page, ['/', detailRoute(HOUSE)]);
     await page.getByTestId('house-detail-skeleton').waitFor();
     expect(await page.getByTestId('house-detail-footer').count()).toBe(0);
+    await releaseHeld('/House/detail');
     await contentShown();
     expect(await page.getByTestId('house-detail-skeleton').count()).toBe(0);
     await page.getByTestId('house-detail-footer').waitFor();
