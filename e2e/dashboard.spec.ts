@@ -202,12 +202,17 @@ describe('the workbench tab', () => {
     await items().nth(0).click();
     await page.getByTestId('page-ReservePage').waitFor();
     await stackSettled(page, ['/', 'reserve/list?status=1']);
+    // the list's first call is logged once it is answered
+    await appCallsAtLeast('/Reserve/List', 1);
+    await callsSettled(page);
     const list = await appRequestLog('/Reserve/List');
     expect(list.map((e) => e.request?.status)).toEqual([1]);
     expect(await page.getByTestId('page-ReservePage').getByTestId('filter-title-0').textContent()).toBe('待付定');
 
     await pressBackKey(page);
     await stackSettled(page, ['/']);
+    // a reload would start as the workbench shows again
+    await callsSettled(page);
     expect(await loaded().isVisible()).toBe(true);
     expect(await appRequestLog(PATH)).toHaveLength(1);
 
@@ -226,6 +231,9 @@ describe('the workbench tab', () => {
     await page.evaluate(() => void (window as unknown as Hooks).__app.pushRouter('reserve/list?status=4'));
     await stackSettled(page, ['/', 'reserve/list?status=4']);
     expect(await page.getByTestId('page-ReservePage').getByTestId('filter-title-0').textContent()).toBe('已付定');
+    // the list's first call is logged once it is answered
+    await appCallsAtLeast('/Reserve/List', 1);
+    await callsSettled(page);
     const list = await appRequestLog('/Reserve/List');
     expect(list.map((e) => e.request?.status)).toEqual([4]);
   });

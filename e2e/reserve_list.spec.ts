@@ -405,6 +405,8 @@ describe('a broker', () => {
     await stackSettled(page);
     await pop();
     await stackSettled(page, ['/', route]);
+    // a reload would start as the list shows again
+    await callsSettled(page);
     expect(await drawnRows()).toEqual(expectedRows(reply));
     expect(await appRequestLog(LIST)).toHaveLength(count);
   });
