@@ -3,11 +3,12 @@ import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { Broker } from '../packages/olvi/src/generated/broker_pb';
-import { appRequestLog, control, loggedCalls, useFreshBackend, type LogEntry } from './support/backend';
-import { openApp, phoneAt, recordedToasts, recordToasts, useBrowser } from './support/browser';
+import { appRequestLog, control, heldCalls, holdReplies, loggedCalls, releaseHeld, useFreshBackend, type LogEntry } from './support/backend';
+import { callsSettled, openApp, phoneAt, recordedToasts, recordToasts, useBrowser } from './support/browser';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone, PAST_FIRST_START } from './support/session';
 import { stackSettled } from './support/stack';
+import { replaceText, tapAndType } from './support/typing';
 
 interface Hooks {
   __app: { pushRouter(path: string, options?: { transition?: string }): Promise<unknown>; pop(): Promise<boolean>; readonly routeNames: readonly (string | undefined)[] };
@@ -100,14 +101,14 @@ async function backendNames(keyword: string): Promise<string[]> {
   return reply.data.map((item) => item.name);
 }
 
-/** Types `text` key by key, `delay` ms apart. */
+/** Taps the field and types `text` key by key, `delay` ms apart. */
 async function typeKeys(text: string, delay = 40): Promise<void> {
-  await field().click();
+  await field().tap();
   await page.keyboard.type(text, { delay });
 }
 
 async function clearField(): Promise<void> {
-  await field().fill('');
+  await replaceText(field(), '');
 }
 
 async function showResults(names: string[]): Promise<void> {
@@ -152,7 +153,7 @@ describe('searching', () => {
     await start({ [ADMIN]: ['李', '邓'] });
     await openSearch();
     await expect.poll(tagTexts).toEqual(['李', '邓']);
-    await field().fill('无此人');
+    await tapAndType(field(), '无此人');
     await emptyView().waitFor();
     expect(await emptyView().textContent()).toContain('哎呀,这里什么都没有');
     expect(await history().count()).toBe(0);
@@ -171,11 +172,11 @@ describe('searching', () => {
   test('a failed search keeps the results shown before, with the failure\'s toast', async () => {
     await start();
     await openSearch();
-    await field().fill(PHONES);
+    await tapAndType(field(), PHONES);
     const shown = await backendNames(PHONES);
     await showResults(shown);
     await control('fault', { path: LIST, kind: 'status', code: 13, times: 1 });
-    await field().fill(`${PHONES}5`);
+    await replaceText(field(), `${PHONES}5`);
     await expect.poll(() => recordedToasts(page)).toContain('服务器异常，稍后再试');
     expect(await searches()).toHaveLength(2);
     expect(await rowNames()).toEqual(shown);
@@ -184,22 +185,24 @@ describe('searching', () => {
   test('a slow reply to an older search does not replace the newer one\'s results', async () => {
     await start();
     await openSearch();
-    await control('fault', { path: LIST, kind: 'delay', delayMs: 1500, times: 1 });
+    await holdReplies(LIST);
     const before = await fetchCount();
-    await field().fill('邓');
+    await tapAndType(field(), '邓');
     // the older search is under way before the newer one is typed
     await expect.poll(fetchCount).toBe(before + 1);
-    await field().fill(PHONES);
+    await heldCalls(LIST);
+    await replaceText(field(), PHONES);
     const newer = await backendNames(PHONES);
     await showResults(newer);
+    await releaseHeld(LIST);
     // the backend logs a call once it has answered it: the newer one first
     const sent = await searchesAtLeast(2);
     expect(sent.map((entry: LogEntry & { fault?: string }) => [entry.request?.keyword, entry.fault])).toEqual([
       [PHONES, undefined],
-      ['邓', 'delay'],
+      ['邓', 'hold'],
     ]);
-    // time for the slow reply to reach the page
-    await page.waitForTimeout(500);
+    // the slow reply has reached the page
+    await callsSettled(page);
     expect(await rowNames()).toEqual(newer);
     expect(await recordedToasts(page)).toEqual([]);
   });
@@ -211,7 +214,7 @@ describe('history', () => {
     await openSearch();
     await expect.poll(tagTexts).toEqual(['邓']);
     const submit = async (text: string) => {
-      await field().fill(text);
+      await replaceText(field(), text);
       await field().press('Enter');
     };
     await submit('李');
@@ -222,7 +225,8 @@ describe('history', () => {
     await field().press('Enter');
     await expect.poll(tagTexts).toEqual(['', '李', '邓']);
     await field().press('Enter');
-    await page.waitForTimeout(300);
+    // the second submit's search and history write are done
+    await callsSettled(page);
     expect(await tagTexts()).toEqual(['', '李', '邓']);
     expect(await storedHistory(ADMIN)).toBe(JSON.stringify(['', '李', '邓']));
     expect(await storedHistory(ADMIN2)).toBe(JSON.stringify(['钱']));
@@ -241,7 +245,7 @@ describe('history', () => {
     await stackSettled(page, ['/']);
     await openSearch();
     await expect.poll(tagTexts).toEqual(['钱']);
-    await field().fill('张');
+    await tapAndType(field(), '张');
     await field().press('Enter');
     await expect.poll(() => storedHistory(ADMIN2)).toBe(JSON.stringify(['张', '钱']));
     expect(await storedHistory(ADMIN)).toBe(JSON.stringify(['李', '邓']));
@@ -309,7 +313,7 @@ describe('results and closing', () => {
   test('a tap on a result records the field\'s text, not the name, and opens the broker\'s detail once', async () => {
     await start();
     await openSearch();
-    await field().fill(PHONES);
+    await tapAndType(field(), PHONES);
     await showResults(await backendNames(PHONES));
     const row = rows().filter({ hasText: '邓丽' });
     await row.dblclick();

@@ -6,8 +6,8 @@ import { describe, expect, test } from 'vitest';
 import { Workbench, WorkbenchReplySchema, type WorkbenchReply } from '../packages/olvi/src/generated/workbench_pb';
 import { concatBytes, encodeFrame, encodeTrailerFrame } from '../server/framework/grpc_frames';
 import { pressBackKey } from './support/back_key';
-import { appCallsAtLeast, appRequestLog, control, useFreshBackend } from './support/backend';
-import { recordedToasts, useBrowser, waitForToast } from './support/browser';
+import { appCallsAtLeast, appRequestLog, control, heldCalls, holdReplies, releaseHeld, useFreshBackend } from './support/backend';
+import { callsSettled, recordedToasts, useBrowser, waitForToast } from './support/browser';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
@@ -202,12 +202,17 @@ describe('the workbench tab', () => {
     await items().nth(0).click();
     await page.getByTestId('page-ReservePage').waitFor();
     await stackSettled(page, ['/', 'reserve/list?status=1']);
+    // the list's first call is logged once it is answered
+    await appCallsAtLeast('/Reserve/List', 1);
+    await callsSettled(page);
     const list = await appRequestLog('/Reserve/List');
     expect(list.map((e) => e.request?.status)).toEqual([1]);
     expect(await page.getByTestId('page-ReservePage').getByTestId('filter-title-0').textContent()).toBe('待付定');
 
     await pressBackKey(page);
     await stackSettled(page, ['/']);
+    // a reload would start as the workbench shows again
+    await callsSettled(page);
     expect(await loaded().isVisible()).toBe(true);
     expect(await appRequestLog(PATH)).toHaveLength(1);
 
@@ -226,6 +231,9 @@ describe('the workbench tab', () => {
     await page.evaluate(() => void (window as unknown as Hooks).__app.pushRouter('reserve/list?status=4'));
     await stackSettled(page, ['/', 'reserve/list?status=4']);
     expect(await page.getByTestId('page-ReservePage').getByTestId('filter-title-0').textContent()).toBe('已付定');
+    // the list's first call is logged once it is answered
+    await appCallsAtLeast('/Reserve/List', 1);
+    await callsSettled(page);
     const list = await appRequestLog('/Reserve/List');
     expect(list.map((e) => e.request?.status)).toEqual([4]);
   });
@@ -262,8 +270,9 @@ describe('the workbench tab', () => {
 describe('before the first statistics', () => {
   test('a slow reply shows the pulsing placeholder below the top safe area, without a bar, until it comes', async () => {
     await start();
-    await control('fault', { path: PATH, kind: 'delay', delayMs: 1500, times: 1 });
+    await holdReplies(PATH);
     await openTab();
+    await heldCalls(PATH);
     await skeleton().waitFor();
     const look = await skeleton().evaluate((root) => {
       const top = root.getBoundingClientRect().top;
@@ -285,7 +294,9 @@ describe('before the first statistics', () => {
     expect(look.groups).toEqual(['1', '2', '3', '4', '4', '5', '5', '6', '6', '7', '7']);
     expect(await dashboard().getByTestId('nav-bar').isVisible()).toBe(false);
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="dashboard-skeleton"] [data-skeleton-group]')].some((block) => block.getAnimations().length > 0));
+    expect(await dashboard().getAttribute('data-state')).toBe('loading');
 
+    await releaseHeld(PATH);
     await loaded().waitFor();
     expect(await skeleton().count()).toBe(0);
     expect(await dashboard().getByTestId('nav-bar').isVisible()).toBe(true);
@@ -297,7 +308,8 @@ describe('before the first statistics', () => {
     await control('fault', { path: PATH, kind: 'status', code: 13, times: 1 });
     await openTab();
     await waitForToast(page, '服务器异常，稍后再试');
-    await page.waitForTimeout(600);
+    // a retry or a second message would follow the failed reply at once
+    await callsSettled(page);
     expect(await skeleton().isVisible()).toBe(true);
     expect(await dashboard().getAttribute('data-state')).toBe('loading');
     expect(await dashboard().getByTestId('nav-bar').isVisible()).toBe(false);
@@ -307,11 +319,13 @@ describe('before the first statistics', () => {
 
   test('a first reply that comes while another page is on top gives the workbench no back button', async () => {
     await start();
-    await control('fault', { path: PATH, kind: 'delay', delayMs: 1200, times: 1 });
+    await holdReplies(PATH);
     await openTab();
     await skeleton().waitFor();
+    await heldCalls(PATH);
     await page.evaluate(() => void (window as unknown as Hooks).__app.pushRouter('reserve/list?status=0'));
     await stackSettled(page, ['/', 'reserve/list?status=0']);
+    await releaseHeld(PATH);
     await appCallsAtLeast(PATH, 1);
     await page.waitForFunction(() => document.querySelector('[data-testid="page-DashBoardPage"]')?.getAttribute('data-state') === 'loaded', undefined, { timeout: 5000 });
     await pressBackKey(page);

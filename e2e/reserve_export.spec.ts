@@ -4,8 +4,8 @@ import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import type { BrowserContext, Download, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { Reserve } from '../packages/olvi/src/generated/reserve_pb';
-import { control, loggedCalls, requestLog, useFreshBackend, type LogEntry } from './support/backend';
-import { recordedToasts, useBrowser, waitForToast } from './support/browser';
+import { control, heldCalls, holdReplies, loggedCalls, releaseHeld, requestLog, useFreshBackend, type LogEntry } from './support/backend';
+import { callsSettled, recordedToasts, useBrowser, waitForToast } from './support/browser';
 import { APP_URL, BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
@@ -150,14 +150,15 @@ describe('a range that is not whole', () => {
     await waitForToast(page, '请选择正确的日期范围');
 
     // The start picker opens a month back; confirming it sets the start alone.
-    await exportPage().getByTestId('date-group-start').click();
+    await exportPage().getByTestId('date-group-start').tap();
     const picker = page.locator('[data-overlay="date-picker"][data-state="open"]');
     await picker.getByTestId('date-picker-confirm').click();
     await picker.waitFor({ state: 'detached' });
     expect(await fields()).toEqual(['2025-03-03', '']);
     await exportPage().getByTestId('reserve-download-submit').click();
     await page.waitForFunction(() => (window as unknown as Hooks).__toasts.length === 2);
-    await page.waitForTimeout(300);
+    // an export call would start at the tap
+    await callsSettled(page);
     expect(await recordedToasts(page)).toEqual(['请选择正确的日期范围', '请选择正确的日期范围']);
     expect(await exportCalls()).toEqual([]);
   });
@@ -168,7 +169,7 @@ describe('a range that is not whole', () => {
     expect(await fields()).toEqual(['2024-10-01', '2025-03-31']);
 
     // The picker opens on the start; confirming it picks that day by hand.
-    await exportPage().getByTestId('date-group-start').click();
+    await exportPage().getByTestId('date-group-start').tap();
     const picker = page.locator('[data-overlay="date-picker"][data-state="open"]');
     expect(await picker.getByTestId('date-picker').getAttribute('data-selected')).toBe('2024-10-1');
     await picker.getByTestId('date-picker-confirm').click();
@@ -183,10 +184,11 @@ describe('a range that is not whole', () => {
 describe('while the server answers', () => {
   test('a slow reply shows "正在下载" over the column, which still takes taps; it goes once the reply is in', async () => {
     await openExport(MARCH_31);
-    await control('fault', { path: EXPORT, kind: 'delay', delayMs: 2500, times: 1 });
+    await holdReplies(EXPORT);
     await chip('创建日期', '近1月').click();
     const file = page.waitForEvent('download');
     await exportPage().getByTestId('reserve-download-submit').click();
+    await heldCalls(EXPORT);
 
     await indicator().waitFor();
     expect(await indicator().innerText()).toBe('正在下载');
@@ -200,6 +202,7 @@ describe('while the server answers', () => {
     expect(await chosen('订单状态')).toEqual(['待付定']);
     expect(await indicator().count()).toBe(1);
 
+    await releaseHeld(EXPORT);
     expect((await bytesOf(await file)).name).toBe('Tavio订单(2025-03-03-2025-03-31).xls');
     await indicator().waitFor({ state: 'detached' });
     expect((await exportCalls()).map((c) => c.request?.status)).toEqual(['']);
@@ -215,7 +218,8 @@ describe('while the server answers', () => {
     await chip('创建日期', '近1月').click();
     await exportPage().getByTestId('reserve-download-submit').click();
     await waitForToast(page, text);
-    await page.waitForTimeout(800);
+    // a download would start as the reply comes
+    await callsSettled(page);
     expect(downloads).toEqual([]);
     expect(await indicator().count()).toBe(0);
     expect(await recordedToasts(page)).toEqual([text]);

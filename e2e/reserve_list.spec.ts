@@ -4,12 +4,13 @@ import type { MessageInitShape } from '@bufbuild/protobuf';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { Reserve, type ReserveListReply, type ReserveRequestSchema } from '../packages/olvi/src/generated/reserve_pb';
-import { recordedToasts, useBrowser, waitForToast } from './support/browser';
-import { appCallsAtLeast, appRequestLog, control, useFreshBackend, type LogEntry } from './support/backend';
+import { callsSettled, recordedToasts, useBrowser, waitForToast } from './support/browser';
+import { appCallsAtLeast, appRequestLog, control, heldCalls, holdReplies, releaseHeld, useFreshBackend, type LogEntry } from './support/backend';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
 import { pullListDown, scrollListTo } from './support/refresh_list';
+import { replaceText, tapAndType } from './support/typing';
 
 // The test build's handle on the application object.
 interface Hooks {
@@ -116,7 +117,8 @@ describe('the administrator', () => {
     expect((await routeNames()).length).toBe(2);
     await pop();
     await stackSettled(page, ['/']);
-    await page.waitForTimeout(300);
+    // a reload would start as the list shows again
+    await callsSettled(page);
     expect(await appRequestLog(LIST)).toHaveLength(1);
   });
 
@@ -140,7 +142,8 @@ describe('the administrator', () => {
     // The company's 43 reservations, ten a page.
     expect([pages, shown]).toEqual([5, 43]);
     await scrollListTo(reserve(), 'bottom');
-    await page.waitForTimeout(500);
+    // a further page would be asked for from the scroll event at the end
+    await callsSettled(page);
     expect(await appRequestLog(LIST)).toHaveLength(pages);
     expect(await reserve().getByTestId('refresh-footer').count()).toBe(0);
   });
@@ -269,10 +272,11 @@ describe('a broker', () => {
     await showsRowsOf(signed);
 
     await reserve().getByTestId('search-filter').click();
-    await page.getByTestId('search-entry-input').pressSequentially('赵磊');
+    await tapAndType(page.getByTestId('search-entry-input'), '赵磊');
     const keyword = await backendList({ page: 0, status: 32, keyword: '赵磊' });
     await showsRowsOf(keyword);
-    await page.waitForTimeout(300);
+    await expect.poll(async () => (await appRequestLog(LIST)).at(-1)?.request?.keyword).toBe('赵磊');
+    await callsSettled(page);
     const calls = (await appRequestLog(LIST)).slice(count);
     expect(calls.length).toBeGreaterThanOrEqual(1);
     expect(calls.map((c) => sent(c).page)).toEqual(calls.map(() => 0));
@@ -283,14 +287,17 @@ describe('a broker', () => {
     await start('broker');
     await openByRoute('reserve/list?status=0');
     await reserve().getByTestId('search-filter').click();
-    await page.getByTestId('search-entry-input').fill('没有这个人');
+    await tapAndType(page.getByTestId('search-entry-input'), '没有这个人');
     const empty = reserve().getByTestId('empty-view');
     await empty.waitFor();
     expect(await empty.textContent()).toBe('哎呀,这里什么都没有');
     expect(await pictureWidth(empty.locator('img'))).toBeGreaterThan(0);
-    // The empty view fills the list area below the bar, once the header has closed.
-    await page.waitForFunction(() => document.querySelector('[data-testid="page-ReservePage"] [data-testid="refresh-body"]')?.getAttribute('data-header-mode') === 'idle');
-    await page.waitForTimeout(400);
+    // The empty view fills the list area below the bar, once the header has closed and the list
+    // has slid back up.
+    await page.waitForFunction(() => {
+      const body = document.querySelector('[data-testid="page-ReservePage"] [data-testid="refresh-body"]');
+      return body?.getAttribute('data-header-mode') === 'idle' && body.getAnimations().length === 0 && getComputedStyle(body).transform === 'none';
+    });
     const fill = await reserve().evaluate((root) => {
       const view = root.querySelector('[data-testid="empty-view"]')!.getBoundingClientRect();
       const list = root.querySelector('.reserve-page-list')!.getBoundingClientRect();
@@ -299,7 +306,7 @@ describe('a broker', () => {
     expect(fill).toEqual([0, 0]);
     expect(await rows().count()).toBe(0);
 
-    await page.getByTestId('search-entry-dim').click();
+    await page.getByTestId('search-entry-dim').tap();
     await page.getByTestId('search-entry-input').waitFor({ state: 'detached' });
     const count = (await appRequestLog(LIST)).length;
     await pullDown();
@@ -327,15 +334,18 @@ describe('a broker', () => {
         if (snapshots.at(-1) !== snapshot) snapshots.push(snapshot);
       }).observe(document.querySelector('[data-testid="page-ReservePage"]')!, { subtree: true, childList: true, characterData: true, attributes: true });
     });
-    await control('fault', { path: LIST, kind: 'delay', delayMs: 2000, times: 1 });
+    await holdReplies(LIST);
     await reserve().getByTestId('search-filter').click();
     const input = page.getByTestId('search-entry-input');
-    await input.fill('张');
-    await page.waitForTimeout(300);
-    await input.fill('');
-    await input.pressSequentially('李四');
+    await tapAndType(input, '张');
+    await heldCalls(LIST);
+    await replaceText(input, '');
+    await page.keyboard.type('李四');
+    await releaseHeld(LIST);
     await showsRowsOf(fresh);
-    await page.waitForTimeout(500);
+    // the held reply and the call after it have both come back
+    await appCallsAtLeast(LIST, before + 2);
+    await callsSettled(page);
 
     const calls = (await appRequestLog(LIST)).slice(before);
     expect(calls.map((c) => [sent(c).page, sent(c).status, sent(c).keyword])).toEqual([
@@ -355,7 +365,8 @@ describe('a broker', () => {
     await reserve().getByTestId('reserve-skeletons').waitFor();
     await stackSettled(page, ['/', route]);
     await waitForToast(page, '服务器异常，稍后再试');
-    await page.waitForTimeout(800);
+    // a second toast or a retry would follow the failed reply at once
+    await callsSettled(page);
 
     const expected = await page.evaluate(() => Math.floor(window.innerHeight / 84) - 4);
     expect(expected).toBe(6);
@@ -394,6 +405,8 @@ describe('a broker', () => {
     await stackSettled(page);
     await pop();
     await stackSettled(page, ['/', route]);
+    // a reload would start as the list shows again
+    await callsSettled(page);
     expect(await drawnRows()).toEqual(expectedRows(reply));
     expect(await appRequestLog(LIST)).toHaveLength(count);
   });
