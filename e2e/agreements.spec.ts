@@ -42,15 +42,13 @@ test.each([
   };
   expect(await onScreen()).toBe(false);
 
-  // Swipes by wheel until the body stops moving.
+  // Swipes by wheel until the body is at its end; after each swipe, waits until the body has moved.
+  const atEnd = () => body.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1);
   await body.hover();
-  let before = -1;
-  for (let step = 0; step < 60; step++) {
+  for (let step = 0; step < 60 && !(await atEnd()); step++) {
     const top = await body.evaluate((element) => element.scrollTop);
-    if (top === before) break;
-    before = top;
     await page.mouse.wheel(0, 800);
-    await page.waitForTimeout(50);
+    await expect.poll(() => body.evaluate((element) => element.scrollTop), { timeout: 5000 }).toBeGreaterThan(top);
   }
   expect(await body.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1)).toBe(true);
   expect(await onScreen()).toBe(true);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { currentTheme } from '../src/contants/theme';
-import { launchViewMs, openApp, phoneAt, recordLaunchTimes, TOKEN_KEY, useBrowser, type PhoneOptions } from './support/browser';
+import { callsSettled, launchViewMs, openApp, phoneAt, recordLaunchTimes, TOKEN_KEY, useBrowser, type PhoneOptions } from './support/browser';
 import { control, requestLog } from './support/backend';
 
 // The test build's handles on the application object and the role manager.
@@ -101,7 +101,8 @@ describe('a broker', () => {
     await page.getByTestId('tab-shell-agent').waitFor();
     await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.role_13800000002') === 'false');
     await page.evaluate(() => (window as unknown as Hooks).__roleManager.switchRole(true));
-    await page.waitForTimeout(400);
+    // A flip would begin within these frames.
+    await callsSettled(page);
     expect(await page.getByTestId('tab-shell-admin').count()).toBe(0);
     expect(await page.locator('.role-flip').count()).toBe(0);
   });
@@ -119,9 +120,12 @@ describe('a broker', () => {
     expect(await page.getByTestId('tab-page-0').isVisible()).toBe(false);
     const running = () =>
       page.evaluate(() => document.querySelector('[data-testid="tab-item-1"]')!.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length);
-    await page.waitForTimeout(300);
+    // The bounce of the move to the workbench ends first.
+    await page.waitForFunction(() => document.querySelector('[data-testid="tab-item-1"]')!.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'));
     expect(await running()).toBe(0);
     await page.getByTestId('tab-item-1').click();
+    // A bounce would begin within these frames.
+    await callsSettled(page);
     expect(await running()).toBe(0);
     await page.getByTestId('tab-item-2').click();
     expect(await page.evaluate(() => document.querySelector('[data-testid="tab-item-2"]')!.getAnimations({ subtree: true }).length)).toBeGreaterThan(0);

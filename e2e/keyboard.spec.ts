@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { pressBackKey } from './support/back_key';
-import { useBrowser, openApp, phoneContext } from './support/browser';
+import { callsSettled, useBrowser, openApp, phoneContext } from './support/browser';
+import { tapAndPaste } from './support/typing';
 
 const browser = useBrowser();
 let context: BrowserContext;
@@ -19,7 +20,7 @@ afterEach(async () => {
 const keyboardTop = 844 - 270;
 
 async function press(...labels: string[]): Promise<void> {
-  for (const label of labels) await page.getByRole('button', { name: label, exact: true }).click();
+  for (const label of labels) await page.getByRole('button', { name: label, exact: true }).tap();
 }
 
 async function panelHeight(): Promise<number | null> {
@@ -27,7 +28,7 @@ async function panelHeight(): Promise<number | null> {
 }
 
 async function openOn(testId: string): Promise<void> {
-  await page.getByTestId(testId).click();
+  await page.getByTestId(testId).tap();
   await expect.poll(panelHeight).toBe(270);
 }
 
@@ -44,6 +45,26 @@ async function select(testId: string, start: number, end: number, direction: 'fo
 }
 
 const hardwareBack = () => pressBackKey(page);
+
+/** A tap on a plain line of the page, where no field or key is: the focus goes. */
+const tapPlainArea = () => page.getByTestId('done').locator('..').tap({ position: { x: 300, y: 10 } });
+
+/**
+ * Settles once the keyboard panel is marked as closing, seen by the page itself: the slide-out
+ * lasts a few frames, too short to be caught by polling from here.
+ */
+function panelClosing(): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[data-testid="keyboard-page"][data-closing="true"]')) return;
+          observer.disconnect();
+          resolve();
+        }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-closing'] });
+      }),
+  );
+}
 
 describe('custom keyboard', () => {
   test('an ID field asks for no system keyboard and its focus brings up the 270-high panel at the bottom', async () => {
@@ -85,14 +106,14 @@ describe('custom keyboard', () => {
       await expect(page.getByTestId('id-a-state').textContent()).resolves.toBe(value);
     }
 
-    // A touch press keeps the focus too.
-    await page.getByRole('button', { name: '5', exact: true }).tap();
+    // A mouse press keeps the focus too.
+    await page.getByRole('button', { name: '5', exact: true }).click();
     expect(await fieldState('id-a')).toMatchObject({ value: '51' });
     expect(await activeTestId()).toBe('id-a');
   });
 
   test('the keys see edits made elsewhere and obey the field length limit', async () => {
-    await page.getByTestId('id-a').fill('1234567890123456');
+    await tapAndPaste(page.getByTestId('id-a'), '1234567890123456');
     await openOn('id-a');
     await select('id-a', 16, 16);
     await press('7', '8', '9');
@@ -104,7 +125,8 @@ describe('custom keyboard', () => {
     await openOn('id-a');
     await press('3');
     await page.getByTestId('keyboard-page').evaluate((el) => el.setAttribute('data-mark', 'first'));
-    await page.getByTestId('id-b').click();
+    await page.getByTestId('id-b').tap();
+    // Longer than the hide delay and the slide-out that leaving id-a starts: a panel going would be gone.
     await page.waitForTimeout(250);
     const panel = page.getByTestId('keyboard-page');
     await expect(panel.getAttribute('data-mark')).resolves.toBe('first');
@@ -114,35 +136,45 @@ describe('custom keyboard', () => {
     expect(await fieldState('id-b')).toMatchObject({ value: '7' });
     expect(await fieldState('id-a')).toMatchObject({ value: '3' });
 
-    const goneNextFrame = await page.evaluate(async () => {
-      (document.querySelector('[data-testid="plain"]') as HTMLInputElement).focus();
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      return document.querySelector('[data-testid="keyboard-page"]') === null;
+    // Noted in the first frame after the ordinary field takes the focus.
+    await page.evaluate(() => {
+      const plain = document.querySelector('[data-testid="plain"]')!;
+      plain.addEventListener(
+        'focus',
+        () => requestAnimationFrame(() => Object.assign(window, { __goneNextFrame: document.querySelector('[data-testid="keyboard-page"]') === null })),
+        { once: true },
+      );
     });
+    await page.getByTestId('plain').tap();
+    await page.waitForFunction(() => '__goneNextFrame' in window);
+    const goneNextFrame = await page.evaluate(() => (window as unknown as { __goneNextFrame: boolean }).__goneNextFrame);
     expect(goneNextFrame).toBe(true);
   });
 
   test('leaving an ID field slides the panel out and then removes it', async () => {
     await openOn('id-a');
-    const closing = await page.evaluate(async () => {
-      (document.activeElement as HTMLElement).blur();
-      await new Promise((resolve) => setTimeout(resolve, 60));
-      return document.querySelector('[data-testid="keyboard-page"]')?.getAttribute('data-closing') ?? 'removed';
-    });
-    expect(closing).toBe('true');
+    let closing = false;
+    const slidingOut = panelClosing().then(() => (closing = true));
+    await tapPlainArea();
     await expect.poll(panelHeight).toBeNull();
+    expect(closing).toBe(true);
+    await slidingOut;
   });
 
   test('coming back to the field while the panel slides out brings up a panel that stays', async () => {
     await openOn('id-a');
-    await page.evaluate(async () => {
-      const field = document.activeElement as HTMLElement;
-      field.blur();
-      await new Promise((resolve) => setTimeout(resolve, 60));
-      field.focus();
-    });
-    await page.waitForTimeout(300);
-    expect(await panelHeight()).toBe(270);
+    // The page's timers move only when told from here: the tap back surely comes mid-slide.
+    await page.clock.install({ time: new Date('2030-01-01T00:00:00Z') });
+    await page.clock.pauseAt(new Date('2030-01-01T00:00:01Z'));
+    await tapPlainArea();
+    await expect.poll(activeTestId).not.toBe('id-a');
+    // Past the hide delay: the panel slides out.
+    await page.clock.runFor(50);
+    await page.locator('[data-testid="keyboard-page"][data-closing="true"]').waitFor();
+    await page.getByTestId('id-a').tap();
+    // Past the end of the slide-out: the old panel's removal, were it still due, comes now.
+    await page.clock.runFor(300);
+    await expect.poll(panelHeight).toBe(270);
     await expect(page.getByTestId('keyboard-page').getAttribute('data-closing')).resolves.toBeNull();
     await press('6');
     expect(await fieldState('id-a')).toMatchObject({ value: '6' });
@@ -186,7 +218,7 @@ describe('pin-code field', () => {
   });
 
   test('the sixth digit completes once and leaves the field', async () => {
-    await page.getByTestId('pin-boxes').click();
+    await page.getByTestId('pin-boxes').tap();
     expect(await activeTestId()).toBe('pin-input');
     await page.keyboard.type('12a3');
     expect(await boxes()).toEqual(['1', '2', '3', '', '', '']);
@@ -200,7 +232,7 @@ describe('pin-code field', () => {
     expect(await highlighted()).toEqual([]);
 
     // Full: more typing changes nothing and completes nothing.
-    await page.getByTestId('pin-boxes').click();
+    await page.getByTestId('pin-boxes').tap();
     await page.keyboard.type('7');
     await expect(page.getByTestId('pin-state').textContent()).resolves.toBe('123456');
     await expect(page.getByTestId('pin-completions').textContent()).resolves.toBe('123456');
@@ -208,11 +240,11 @@ describe('pin-code field', () => {
   });
 
   test('a pasted code completes once; the page clearing the code empties the boxes', async () => {
-    await page.getByTestId('pin-boxes').click();
+    await page.getByTestId('pin-boxes').tap();
     await page.keyboard.type('98');
     await page.getByTestId('pin-clear').click();
     expect(await boxes()).toEqual(['', '', '', '', '', '']);
-    await page.getByTestId('pin-boxes').click();
+    await page.getByTestId('pin-boxes').tap();
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.evaluate(() => navigator.clipboard.writeText('验证码 123456'));
     await page.keyboard.press('ControlOrMeta+V');
@@ -223,7 +255,7 @@ describe('pin-code field', () => {
 
   test('its focus removes the ID keyboard at once', async () => {
     await openOn('id-a');
-    await page.getByTestId('pin-boxes').click();
+    await page.getByTestId('pin-boxes').tap();
     expect(await panelHeight()).toBeNull();
   });
 });
@@ -250,7 +282,9 @@ describe('keyboard avoider', () => {
   test('a field already above the keyboard is not scrolled', async () => {
     await openOn('id-a');
     await expect.poll(padding).toBe('270px');
-    await page.waitForTimeout(200);
+    // The avoider scrolls a field into view in the frames after its padding has grown.
+    await page.waitForFunction(() => document.querySelector('[data-testid="keyboard-avoider"]')!.getAnimations().length === 0);
+    await callsSettled(page);
     expect(await page.getByTestId('gallery-list').evaluate((el) => el.scrollTop)).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, phoneAt, useBrowser } from './support/browser';
+import { callsSettled, openApp, phoneAt, useBrowser } from './support/browser';
 import { requestLog, useFreshBackend } from './support/backend';
 import { stackSettled } from './support/stack';
 
@@ -42,7 +42,8 @@ describe('first-start consent', () => {
     await expect(consent().getByTestId('privacy-consent-service').evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(255, 85, 63)');
 
     expect(await page.evaluate(() => (window as unknown as Hooks).__overlay.handleBack())).toBe(true);
-    await page.waitForTimeout(300);
+    // A dialog that took the key would start closing within these frames.
+    await callsSettled(page);
     expect(await consent().count()).toBe(1);
 
     for (const [link, pageId, icon] of [
@@ -64,6 +65,7 @@ describe('first-start consent', () => {
     await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.privacy') === 'true');
     await page.reload();
     await page.getByTestId('page-HomePage').waitFor();
+    // The dialog would come 300 ms after the home page: this waits well beyond that.
     await page.waitForTimeout(1000);
     expect(await consent().count()).toBe(0);
   });
@@ -75,6 +77,7 @@ describe('first-start consent', () => {
     await page.getByTestId('app-end-view').waitFor();
     expect(await page.locator('ion-app').count()).toBe(0);
     const callsAtEnd = (await requestLog()).length;
+    // A call still due would come from one of the app's timers or a late location fix: time for them.
     await page.waitForTimeout(1500);
     expect((await requestLog()).length).toBe(callsAtEnd);
     expect(await storedConsent()).toBeNull();

@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, phoneAt, TOKEN_KEY, useBrowser } from './support/browser';
-import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
+import { callsSettled, openApp, phoneAt, TOKEN_KEY, useBrowser } from './support/browser';
+import { control, heldCalls, holdReplies, loggedCalls, releaseHeld, requestLog, useFreshBackend } from './support/backend';
 import { stackSettled } from './support/stack';
+import { replaceText, tapAndPaste, tapAndType } from './support/typing';
 
 // The test build's handle on the application object.
 interface Hooks {
@@ -42,22 +43,27 @@ async function openLoginFromWorkbench(): Promise<void> {
 
 /** Types the number, opens the captcha dialog and waits for its picture. */
 async function enterPhone(phone: string): Promise<void> {
-  await page.getByTestId('login-phone').fill(phone);
+  await tapAndType(page.getByTestId('login-phone'), phone);
   await page.getByTestId('login-next').click();
   await alert().locator('[data-testid="login-alert-picture"][data-state="picture"]').waitFor();
 }
 
 /** Answers the captcha: the SMS-code page slides in. */
 async function answerCaptcha(code = CAPTCHA): Promise<void> {
-  await alert().getByTestId('login-alert-code').fill(code);
+  await tapAndType(alert().getByTestId('login-alert-code'), code);
   await alert().getByTestId('login-alert-confirm').click();
   await page.getByTestId('page-LoginVerifyPage').waitFor();
 }
 
+/** Waits until the code's hidden field has the focus, as the keyboard coming up shows. */
+async function pinFocused(): Promise<void> {
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'pin-input', undefined, { timeout: 5000 });
+}
+
+/** Types the code once the page has given its field the focus (once it has slid in). */
 async function typeSmsCode(code = SMS_CODE): Promise<void> {
-  const input = page.getByTestId('pin-input');
-  await input.focus();
-  await input.pressSequentially(code);
+  await pinFocused();
+  await page.keyboard.type(code);
 }
 
 describe('phone entry', () => {
@@ -68,10 +74,10 @@ describe('phone entry', () => {
     const field = page.getByTestId('login-phone');
     await expect(field.getAttribute('placeholder')).resolves.toBe('请输入手机号');
 
-    await field.focus();
-    await expect(field.getAttribute('placeholder')).resolves.toBe('');
+    await field.tap();
+    await expect.poll(() => field.getAttribute('placeholder')).toBe('');
     await page.waitForFunction(() => document.querySelector<HTMLElement>('[data-testid="login-avatar"]')!.getBoundingClientRect().width < 43);
-    await field.pressSequentially('2381234567');
+    await page.keyboard.type('2381234567');
     await expect(next.getAttribute('aria-disabled')).resolves.toBe('true');
     await next.click({ force: true });
     await expect(page.locator('.ovl-toast').count()).resolves.toBe(0);
@@ -86,7 +92,7 @@ describe('phone entry', () => {
     await page.getByTestId('login-phone-clear').click();
     await expect(field.inputValue()).resolves.toBe('');
     await expect(page.getByTestId('login-phone-clear').count()).resolves.toBe(0);
-    await field.fill('138-1234 5678ab90');
+    await tapAndPaste(field, '138-1234 5678ab90');
     await expect(field.inputValue()).resolves.toBe('13812345678');
     expect(await requestLog('/Auth/FetchCheckCode')).toEqual([]);
   });
@@ -113,10 +119,10 @@ describe('picture captcha', () => {
     await page.getByTestId('page-LoginPage').waitFor();
     await enterPhone(BROKER_PHONE);
 
-    await alert().getByTestId('login-alert-code').fill('246');
+    await tapAndType(alert().getByTestId('login-alert-code'), '246');
     await alert().getByTestId('login-alert-confirm').click();
     await toast('请输入正确的验证码').waitFor();
-    await alert().getByTestId('login-alert-code').fill('24689');
+    await replaceText(alert().getByTestId('login-alert-code'), '24689');
     await expect(alert().getByTestId('login-alert-code').inputValue()).resolves.toBe('2468');
 
     await control('fault', { path: '/Auth/SendSmsVerificationCode', kind: 'business', message: '图片验证码错误', times: 1 });
@@ -141,12 +147,12 @@ describe('picture captcha', () => {
     await startAsVisitor();
     await openLoginFromWorkbench();
     await control('fault', { path: '/Auth/FetchCheckCode', kind: 'status', code: 14, times: 1 });
-    await page.getByTestId('login-phone').fill(BROKER_PHONE);
+    await tapAndType(page.getByTestId('login-phone'), BROKER_PHONE);
     await page.getByTestId('login-next').click();
     await toast('服务不可用').waitFor();
     const picture = alert().getByTestId('login-alert-picture');
     await alert().locator('[data-state="failed"]').waitFor();
-    await alert().getByTestId('login-alert-code').fill(CAPTCHA);
+    await tapAndType(alert().getByTestId('login-alert-code'), CAPTCHA);
     await alert().getByTestId('login-alert-confirm').click();
     await toast('请求失败').waitFor();
     await picture.click();
@@ -173,16 +179,24 @@ describe('SMS code', () => {
     await expect(resend.getAttribute('aria-disabled')).resolves.toBe('true');
     await page.waitForFunction(() => document.querySelector('[data-testid="count-down-button"]')?.textContent === '重新获取(59s)');
 
-    // A slow reply: a digit deleted and typed again meanwhile sends no second request.
-    await control('fault', { path: '/Auth/SmsLogin', kind: 'delay', delayMs: 1500, times: 1 });
+    // A pending reply: a digit deleted and typed again meanwhile sends no second request.
+    await holdReplies('/Auth/SmsLogin');
     await typeSmsCode();
+    await heldCalls('/Auth/SmsLogin');
     await page.getByTestId('login-verify-next-loading').waitFor();
     const input = page.getByTestId('pin-input');
-    await input.focus();
-    await input.press('Backspace');
-    await input.press('0');
+    await page.getByTestId('pin-boxes').tap();
+    await pinFocused();
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => input.inputValue()).toBe(SMS_CODE.slice(0, -1));
+    await page.keyboard.press('0');
+    await expect.poll(() => input.inputValue()).toBe(SMS_CODE);
+    expect(await page.getByTestId('page-LoginVerifyPage').count()).toBe(1);
+    await releaseHeld('/Auth/SmsLogin');
     await page.getByTestId('page-LoginVerifyPage').waitFor({ state: 'detached' });
     await stackSettled(page, ['/']);
+    // A second request sent meanwhile would be answered and logged by now.
+    await callsSettled(page);
     const signIns = await requestLog('/Auth/SmsLogin');
     expect(signIns.map((e) => [e.request, Object.keys(e.requestHeaders).includes('token')])).toEqual([[{ mobile: BROKER_PHONE, code: SMS_CODE }, false]]);
     expect((await storedToken())?.length).toBeGreaterThan(20);
@@ -204,6 +218,28 @@ describe('SMS code', () => {
     await expect(page.getByTestId('login-verify-next').getAttribute('aria-disabled')).resolves.toBeNull();
     expect(await storedToken()).toBeNull();
     expect(await routeNames()).toEqual(['/', '/login', undefined]);
+  });
+
+  test('after a wrong code a tap on the boxes takes the focus: a digit deleted disables "登录", the right one signs in', async () => {
+    await startAsVisitor();
+    await openLoginFromWorkbench();
+    await enterPhone(BROKER_PHONE);
+    await answerCaptcha();
+    const wrong = SMS_CODE.slice(0, -1) + '1';
+    await typeSmsCode(wrong);
+    await toast('验证码错误').waitFor();
+    const next = page.getByTestId('login-verify-next');
+    await expect(next.getAttribute('aria-disabled')).resolves.toBeNull();
+    await page.getByTestId('pin-boxes').tap();
+    await pinFocused();
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => next.getAttribute('aria-disabled')).toBe('true');
+    await expect(page.getByTestId('pin-input').inputValue()).resolves.toBe(SMS_CODE.slice(0, -1));
+    await page.keyboard.press(SMS_CODE.slice(-1));
+    await page.getByTestId('page-LoginVerifyPage').waitFor({ state: 'detached' });
+    await stackSettled(page, ['/']);
+    expect((await storedToken())?.length).toBeGreaterThan(20);
+    expect((await requestLog('/Auth/SmsLogin')).map((e) => e.request?.code)).toEqual([wrong, SMS_CODE]);
   });
 
   test('status 16 replies open one sign-in page, and signing in returns to where the broker was', async () => {
@@ -241,7 +277,7 @@ describe('sign-up', () => {
     expect(await storedToken()).toBeNull();
     const confirm = page.getByTestId('sign-up-confirm');
     const name = page.getByTestId('sign-up-name');
-    await name.fill('王1 小-明!');
+    await tapAndType(name, '王1 小-明!');
     await expect(name.inputValue()).resolves.toBe('王小明');
     // Typing alone does not enable "注册"; leaving the field does.
     await expect(confirm.getAttribute('aria-disabled')).resolves.toBe('true');
@@ -249,11 +285,15 @@ describe('sign-up', () => {
     await page.locator('[data-overlay="ui-picker"] [data-testid="picker-cancel"]').click();
     await expect(confirm.getAttribute('aria-disabled')).resolves.toBeNull();
 
-    await control('fault', { path: '/Auth/personSignup', kind: 'delay', delayMs: 1000, times: 1 });
+    await holdReplies('/Auth/personSignup');
     await confirm.click();
+    await heldCalls('/Auth/personSignup');
     await page.getByTestId('sign-up-loading').waitFor();
     await confirm.click({ force: true }).catch(() => undefined);
+    await releaseHeld('/Auth/personSignup');
     await stackSettled(page, ['/']);
+    // A second request sent meanwhile would be answered and logged by now.
+    await callsSettled(page);
     const signUps = await requestLog('/Auth/personSignup');
     expect(signUps).toHaveLength(1);
     expect([...signUps[0].presentFields].sort()).toEqual(['cityId', 'name', 'visitorToken']);
@@ -263,7 +303,7 @@ describe('sign-up', () => {
 
   test('another city replaces the whole stack with the role view', async () => {
     await openSignUp();
-    await page.getByTestId('sign-up-name').fill('林新');
+    await tapAndType(page.getByTestId('sign-up-name'), '林新');
     await page.getByTestId('sign-up-city').click();
     const picker = page.locator('[data-overlay="ui-picker"][data-state="open"]');
     await picker.waitFor();
@@ -271,7 +311,8 @@ describe('sign-up', () => {
       const wheel = el.querySelector<HTMLElement>('[data-testid="picker-wheel-1"] .wheel-scroll')!;
       wheel.scrollTop = Number(wheel.dataset.wheelItemHeight);
     });
-    await page.waitForTimeout(200);
+    // The wheel takes the row when it handles the scroll, and turns that row upright in the band.
+    await picker.locator('[data-testid="picker-wheel-1"] .wheel-row').nth(1).and(page.locator('[style*="rotateX(0deg)"]')).waitFor();
     await picker.getByTestId('picker-confirm').click();
     await page.getByTestId('sign-up-city-name').filter({ hasText: '广州' }).waitFor();
     await page.getByTestId('sign-up-confirm').click();
