@@ -2,7 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { useBrowser, openApp, phoneContext } from './support/browser';
+import { callsSettled, useBrowser, openApp, phoneContext } from './support/browser';
+import { APP_URL, BACKEND_URL } from './support/ports';
 
 const TOKEN = 'tok-3f9c2a7be41d4e0c';
 const PUBLIC_KEY = '0123456789abcdef0123456789abcdef';
@@ -124,8 +125,18 @@ test('without a report address nothing is sent', async () => {
   envelopes = [];
   const { context, page } = await openGallery(undefined);
   await expect.poll(() => page.getByTestId('crash-state').textContent()).toBe('off');
+  // Without an address a report could go anywhere: every request that leaves the app and its backend counts.
+  const away: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (!url.startsWith(new URL(APP_URL).origin) && !url.startsWith(BACKEND_URL) && !url.startsWith('data:')) away.push(url);
+  });
+  await page.evaluate(() => window.addEventListener('error', () => Object.assign(window, { __thrown: true })));
   await page.getByTestId('crash-throw').click();
-  await new Promise((r) => setTimeout(r, 1000));
+  await page.waitForFunction(() => (window as unknown as { __thrown?: boolean }).__thrown === true);
+  // A report goes out within frames of the error.
+  await callsSettled(page);
   expect(envelopes).toEqual([]);
+  expect(away).toEqual([]);
   await context.close();
 });

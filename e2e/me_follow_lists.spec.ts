@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
-import { recordedToasts, useBrowser } from './support/browser';
+import { callsSettled, recordedToasts, useBrowser, waitForToast } from './support/browser';
 import { openHomePhone } from './support/session';
 import { slideAtRest, tapSlideAction } from './support/slide_row';
 import { stackSettled } from './support/stack';
@@ -279,7 +279,8 @@ describe('the followed companies', () => {
       .evaluateAll((rows) => rows.map((row) => [row.getBoundingClientRect().width, row.getBoundingClientRect().height, row.querySelectorAll('[data-testid="house-skeleton"]').length]));
     expect(skeletons).toEqual(Array.from({ length: 6 }, () => [390, 90, 1]));
     expect([await list().getAttribute('data-state'), await toasts()]).toEqual(['loading', ['服务器异常，稍后再试']]);
-    await page.waitForTimeout(600);
+    // A second try would follow the failed reply at once.
+    await callsSettled(page);
     expect(await requestLog('/House/followCompanyList')).toHaveLength(1);
     await pullDown();
     await listLoaded();
@@ -295,7 +296,8 @@ describe('rows that slide', () => {
     const open = (await row(0).boundingBox())!;
     await page.mouse.click(open.x + 100, open.y + open.height / 2);
     await waitForState(0, 'closed');
-    await page.waitForTimeout(300);
+    // The house would be pushed with the tap.
+    await callsSettled(page);
     expect(await page.evaluate(() => (window as unknown as Hooks).__app.routeNames)).toEqual(['/', HISTORY]);
 
     await openRow(0);
@@ -312,11 +314,13 @@ describe('rows that slide', () => {
     await start();
     await openFromMe('history');
     await drag(row(0), -40);
-    await page.waitForTimeout(300);
+    await slideAtRest(row(0));
     expect(await stateOf(0)).toBe('closed');
     expect(await row(0).locator('.slide-row-content').evaluate((el) => getComputedStyle(el).transform)).toBe('none');
     await drag(row(2), -30, { dy: 120 });
-    await page.waitForTimeout(300);
+    await slideAtRest(row(2));
+    // The house would be pushed with the release.
+    await callsSettled(page);
     // Released over the cell it was pressed on: a drag, not a tap that opens the house.
     expect([await stateOf(2), await page.evaluate(() => (window as unknown as Hooks).__app.routeNames)]).toEqual(['closed', ['/', HISTORY]]);
     expect(await row(2).locator('.slide-row-content').evaluate((el) => el.style.transform)).toBe('');
@@ -358,7 +362,11 @@ describe('rows that slide', () => {
     await waitForState(1, 'open');
     await touchDrag({ x: 200, y: 600 }, { x: 205, y: 250 });
     await waitForState(1, 'closed');
-    await page.waitForTimeout(400);
+    await page.waitForFunction(() => {
+      const pages = document.querySelectorAll('[data-testid="page-FollowHousesPage"] ion-content');
+      const content = pages[pages.length - 1] as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      return content.getScrollElement().then((element) => element.scrollTop > 100);
+    });
     expect(await scrollList()).toBeGreaterThan(100);
     expect(await listPage().getByTestId('slide-row').evaluateAll((rows) => rows.filter((row) => row.getAttribute('data-state') !== 'closed').length)).toBe(0);
   });
@@ -387,7 +395,8 @@ describe('the followed houses and the browsing history', () => {
     // The last reply said no more: the end of the list asks nothing.
     await scrollList('top');
     await scrollList('bottom');
-    await page.waitForTimeout(500);
+    // A load would start with the frame's scroll events.
+    await callsSettled(page);
     expect(await pagesAsked('/House/followHouseList')).toEqual([1, 2]);
   });
 
@@ -400,9 +409,11 @@ describe('the followed houses and the browsing history', () => {
     await control('fault', { path: '/House/followHouseList', kind: 'status', code: 13, times: 1 });
     await scrollList('bottom');
     await loggedCalls('/House/followHouseList', 3);
-    await page.waitForTimeout(800);
+    await waitForToast(page, '服务器异常，稍后再试');
+    await callsSettled(page);
     await scrollList('bottom');
-    await page.waitForTimeout(400);
+    // A second ask would start with the frame's scroll events.
+    await callsSettled(page);
     expect([await pagesAsked('/House/followHouseList'), await toasts()]).toEqual([[1, 2, 3], ['服务器异常，稍后再试']]);
     await scrollList('top');
     await scrollList('bottom');

@@ -5,7 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { Auth } from '../packages/olvi/src/generated/auth_pb';
 import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
-import { dialledNumbers, openApp, phoneAt, recordDialled, recordedToasts, recordToasts, TOKEN_KEY, useBrowser, waitForToast } from './support/browser';
+import { callsSettled, dialledNumbers, openApp, phoneAt, recordDialled, recordedToasts, recordToasts, TOKEN_KEY, useBrowser, waitForToast } from './support/browser';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone, PAST_FIRST_START, type HomePhoneOptions } from './support/session';
 import { stackSettled } from './support/stack';
@@ -68,17 +68,32 @@ async function rowsOf(scope: Locator): Promise<string[][]> {
   return scope.getByTestId('mine-row').evaluateAll((rows) => rows.map((r) => [r.getAttribute('data-title') ?? '', r.textContent?.replace(r.getAttribute('data-title') ?? '', '') ?? '']));
 }
 
-/** Chooses the first option of the open sheet and gives how long it took until a "tel:" link was opened, and the link. */
-async function chooseAndTimeDial(): Promise<{ ms: number; dialled: string[] }> {
-  return page.evaluate(async () => {
+type DialTiming = { ms: number; dialled: string[] };
+
+/** Taps the first option of the open sheet and gives how long it took from the tap until a "tel:" link was opened, and the link. */
+async function chooseAndTimeDial(): Promise<DialTiming> {
+  // The page times from the moment the tap arrives at the option.
+  await page.evaluate(() => {
     const option = document.querySelector<HTMLElement>('[data-overlay="sheet"][data-state="open"] [data-testid="sheet-option-0"]')!;
     const dialled = (window as unknown as Hooks).__dialled;
     const before = dialled.length;
-    const t0 = performance.now();
-    option.click();
-    while (dialled.length === before && performance.now() - t0 < 5000) await new Promise((resolve) => setTimeout(resolve, 4));
-    return { ms: performance.now() - t0, dialled: dialled.slice(before) };
+    const timing = new Promise<DialTiming>((resolve) =>
+      option.addEventListener(
+        'click',
+        () => {
+          const t0 = performance.now();
+          void (async () => {
+            while (dialled.length === before && performance.now() - t0 < 5000) await new Promise((r) => setTimeout(r, 4));
+            resolve({ ms: performance.now() - t0, dialled: dialled.slice(before) });
+          })();
+        },
+        { once: true },
+      ),
+    );
+    Object.assign(window, { __dialTiming: timing });
   });
+  await openSheet().getByTestId('sheet-option-0').click();
+  return page.evaluate(() => (window as unknown as { __dialTiming: Promise<DialTiming> }).__dialTiming);
 }
 
 /** Opens `target`'s page and closes it again: what route it named and whether it came as a modal page. */
@@ -235,6 +250,7 @@ describe('me page', () => {
     await row(mine(), '联系客服').click();
     await openSheet().getByTestId('sheet-cancel').click();
     await openSheet().waitFor({ state: 'detached' });
+    // Kept: a dial comes 120 ms after its choice, on the page's own timer.
     await page.waitForTimeout(300);
     expect(await dialledNumbers(page)).toEqual(['tel:02787706688']);
   });
@@ -306,7 +322,8 @@ describe('me page', () => {
     await row(page.getByTestId('tab-shell-admin'), '切换身份').click();
     await openSheet().getByTestId('sheet-cancel').click();
     await openSheet().waitFor({ state: 'detached' });
-    await page.waitForTimeout(400);
+    // A switch would follow the choice at once.
+    await callsSettled(page);
     expect(await page.getByTestId('tab-shell-admin').count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.role_13800000001'))).not.toBe('false');
     await context.close();
@@ -380,7 +397,8 @@ describe('profile', () => {
     expect(await styleOf(quit.locator('span'))).toEqual([BLUE, '16px', '700']);
     // Rows take no taps.
     await profile().locator('[data-testid="profile-row"][data-name="姓名"]').click();
-    await page.waitForTimeout(200);
+    // A page would be pushed at once.
+    await callsSettled(page);
     expect(await names()).toEqual(['/', 'me/profile?isManager=0']);
     await page.getByTestId('nav-back-button').last().click();
     await stackSettled(page, ['/']);
@@ -406,7 +424,8 @@ describe('profile', () => {
     expect(await openSheet().locator('.ui-sheet-option-label').allTextContents()).toEqual(['退出登录', '取消']);
     await openSheet().getByTestId('sheet-cancel').click();
     await openSheet().waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    // A sign-out would follow the choice at once.
+    await callsSettled(page);
     expect(await names()).toEqual(['/', 'me/profile?isManager=0']);
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBe(token);
     await pop();
@@ -430,7 +449,7 @@ describe('profile', () => {
     expect([list.request?.cityId, list.requestHeaders.token ?? '']).toEqual(['257', '']);
     await openMine();
     expect(await mine().getByTestId('mine-head-name').textContent()).toBe('请登录');
-    await page.waitForTimeout(300);
+    await callsSettled(page);
     const after = (await requestLog()).filter((e) => e.seq > before).map((e) => e.path);
     expect(after.filter((path) => path.startsWith('/Auth/') || path === PATROL)).toEqual([]);
     expect(await recordedToasts(page)).toEqual([]);
@@ -458,7 +477,8 @@ async function openAbout(platform: 'android' | 'ios', newer: boolean): Promise<v
   if (newer) await control('update', { version: '1.3.0' });
   await start('broker', `?platform=${platform}`);
   await loggedCalls('/Update/CheckVersion', 1);
-  await page.waitForTimeout(300);
+  // The app has read the answer.
+  await callsSettled(page);
   await openMine();
   await row(mine(), '关于我们').click();
   await about().waitFor();
@@ -501,7 +521,8 @@ describe('about page', () => {
     if (updateRows.length === 0) return;
     await aboutRow('版本更新').click();
     if (!newer) {
-      await page.waitForTimeout(300);
+      // An alert would open at once.
+      await callsSettled(page);
       expect(await page.getByTestId('update-alert').count()).toBe(0);
       return;
     }

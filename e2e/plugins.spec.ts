@@ -2,6 +2,7 @@ import { afterEach, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useBrowser, openApp, phoneContext } from './support/browser';
 import { BACKEND_URL } from './support/ports';
+import { replaceText } from './support/typing';
 
 const browser = useBrowser();
 let context: BrowserContext | undefined;
@@ -107,7 +108,7 @@ test('the updater downloads the sample package with rising progress and refuses 
   expect(requested.filter((u) => u.includes('evil.example'))).toEqual([]);
   expect(await page.getByTestId('upgrade-percents').textContent()).toBe('');
 
-  await page.getByTestId('upgrade-url').fill(packageUrl);
+  await replaceText(page.getByTestId('upgrade-url'), packageUrl);
   await page.getByTestId('upgrade-download').click();
   await expect.poll(() => page.getByTestId('upgrade-result').textContent()).toBe('downloaded');
   const percents = (await page.getByTestId('upgrade-percents').textContent())!.split(',').map(Number);

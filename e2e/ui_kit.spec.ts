@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { currentTheme } from '../src/contants/theme';
-import { useBrowser, openApp, phoneContext } from './support/browser';
+import { callsSettled, useBrowser, openApp, phoneContext } from './support/browser';
 
 const browser = useBrowser();
 
@@ -36,7 +36,11 @@ async function pressBack(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { __overlay: { handleBack(): boolean } }).__overlay.handleBack());
 }
 
-/** Turns a wheel of the open overlay (not one still sliding away) so that row `index` stands at its centre. */
+/**
+ * Turns a wheel of the open overlay (not one still sliding away) so that row `index` (or its last
+ * row) stands at its centre, and waits until the wheel has taken the scroll: it draws the row at
+ * the centre upright.
+ */
 async function turnWheel(page: Page, testId: string, index: number): Promise<void> {
   await page.evaluate(
     ({ testId, index }) => {
@@ -45,7 +49,33 @@ async function turnWheel(page: Page, testId: string, index: number): Promise<voi
     },
     { testId, index },
   );
-  await page.waitForTimeout(150);
+  await page.waitForFunction(
+    ({ testId, index }) => {
+      const rows = document.querySelectorAll<HTMLElement>(`[data-overlay][data-state="open"] [data-testid="${testId}"] .wheel-row`);
+      return rows[Math.min(index, rows.length - 1)]?.style.transform === 'rotateX(0deg)';
+    },
+    { testId, index },
+  );
+}
+
+/** Waits until the finite animations and transitions of `target` (and, with `subtree`, of what it holds) have run to their end. */
+async function animationsEnded(target: Locator, subtree = true): Promise<void> {
+  await target.evaluate(
+    (el, subtree) =>
+      Promise.all(
+        el
+          .getAnimations({ subtree })
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    subtree,
+  );
+}
+
+/** The `data-selected` date of the open date picker in `scope`, once it reads `date`. */
+async function waitForSelectedDate(scope: Locator, date: string | ((selected: string) => boolean)): Promise<void> {
+  const matches = typeof date === 'string' ? (selected: string | null) => selected === date : (selected: string | null) => selected !== null && date(selected);
+  await expect.poll(() => scope.getByTestId('date-picker').getAttribute('data-selected'), { timeout: 5000 }).toSatisfy(matches);
 }
 
 describe('alert', () => {
@@ -65,7 +95,7 @@ describe('alert', () => {
       const single = open(page, 'alert');
       await expect(single.getByTestId('alert-cancel').count()).resolves.toBe(0);
       await expect(single.locator('.kit-vline').count()).resolves.toBe(0);
-      await page.waitForTimeout(350); // the card's entrance scale has ended
+      await animationsEnded(single); // the card's entrance scale has ended
       const card = await single.locator('.ui-alert-card').boundingBox();
       const button = await single.getByTestId('alert-confirm').boundingBox();
       expect(Math.round(button!.width)).toBe(Math.round(card!.width));
@@ -82,7 +112,8 @@ describe('alert', () => {
       await page.getByTestId('try-alert-disable-back').click();
       await open(page, 'alert').waitFor();
       await expect(pressBack(page)).resolves.toBe(true);
-      await page.waitForTimeout(300);
+      // A close would begin at once.
+      await callsSettled(page);
       await expect(open(page, 'alert').count()).resolves.toBe(1);
       await open(page, 'alert').getByTestId('alert-confirm').click();
       await waitForLog(page, 'alert-disable-back closed');
@@ -122,7 +153,9 @@ describe('sheet', () => {
       await open(page, 'sheet').getByTestId('sheet-cancel').click();
       await page.getByTestId('try-sheet-plain').click();
       await open(page, 'sheet').getByTestId('sheet-barrier').click({ position: { x: 100, y: 100 } });
-      await page.waitForTimeout(400);
+      await page.waitForFunction(() => !document.querySelector('[data-overlay="sheet"]'));
+      // A report would follow the close at once.
+      await callsSettled(page);
       await expect(open(page, 'sheet').count()).resolves.toBe(0);
       expect((await logLines(page)).filter((l) => l.startsWith('sheet-plain done'))).toEqual(['sheet-plain done 1']);
     });
@@ -170,7 +203,9 @@ describe('pickers', () => {
       await waitForLog(page, 'ui-picker-one done1 2 (modal open: true)');
       await page.getByTestId('try-ui-picker-one').click();
       await open(page, 'ui-picker').getByTestId('picker-cancel').click();
-      await page.waitForTimeout(300);
+      await open(page, 'ui-picker').waitFor({ state: 'detached' });
+      // A report would come with the close.
+      await callsSettled(page);
       expect((await logLines(page)).filter((l) => l.startsWith('ui-picker-one'))).toHaveLength(1);
     });
   });
@@ -184,11 +219,13 @@ describe('pickers', () => {
       expect((await rows('date-wheel-month')).slice(0, 3)).toEqual(['01月', '02月', '03月']);
       expect((await rows('date-wheel-day')).filter((_, i) => [0, 4, 9, 30].includes(i))).toEqual(['01日', '05日', '10日', '31日']);
       await turnWheel(page, 'date-wheel-day', 11);
+      await waitForSelectedDate(open(page, 'date-picker'), '2020-5-12');
       await open(page, 'date-picker').getByTestId('date-picker-confirm').click();
       await waitForLog(page, 'date-picker picked 2020-05-12 (modal open: true)');
 
       await page.getByTestId('try-date-picker').click();
       await turnWheel(page, 'date-wheel-day', 11);
+      await waitForSelectedDate(open(page, 'date-picker'), '2020-5-12');
       await open(page, 'date-picker').getByTestId('date-picker-above').click({ position: { x: 50, y: 50 } });
       await waitForLog(page, 'date-picker picked 2020-05-10 (modal open: false)');
 
@@ -207,6 +244,7 @@ describe('pickers', () => {
       await turnWheel(page, 'date-wheel-year', 99);
       await expect(picker.getAttribute('data-selected')).resolves.toBe('2024-12-31');
       await turnWheel(page, 'date-wheel-year', 0);
+      await waitForSelectedDate(open(page, 'date-picker'), '2020-12-31');
       await expect(picker.getAttribute('data-selected')).resolves.toBe('2020-12-31');
       await open(page, 'date-picker').getByTestId('date-picker-above').click({ position: { x: 50, y: 50 } });
       await waitForLog(page, 'date-picker-clamped picked 2024-12-31');
@@ -224,7 +262,7 @@ describe('pickers', () => {
       // The picker that is up, not the last one still sliding away.
       const panel = panelHost.locator('[data-overlay][data-state="open"]');
       const group = page.getByTestId('gallery-panel');
-      await group.getByTestId('date-group-end').click();
+      await group.getByTestId('date-group-end').tap();
       await expect(panelHost.locator('[data-overlay="date-picker"]').count()).resolves.toBe(1);
       await expect(page.locator('[data-overlay-host="root"] [data-overlay="date-picker"]').count()).resolves.toBe(0);
       // Today is the latest day: the end starts there.
@@ -234,14 +272,15 @@ describe('pickers', () => {
       });
       await expect(panel.getByTestId('date-picker').getAttribute('data-selected')).resolves.toBe(today);
       await turnWheel(page, 'date-wheel-year', 0);
+      await waitForSelectedDate(panel, (selected) => selected !== today);
       await panel.getByTestId('date-picker-confirm').click();
       const endText = await group.getByTestId('date-group-end').inputValue();
       expect(endText).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
       // A start after the end pulls the end to it.
-      await group.getByTestId('date-group-start').click();
+      await group.getByTestId('date-group-start').tap();
       await panel.getByTestId('date-picker-confirm').click();
-      await page.waitForTimeout(300);
+      await expect.poll(() => group.getByTestId('date-group-start').inputValue(), { timeout: 5000 }).not.toBe('');
       const startText = await group.getByTestId('date-group-start').inputValue();
       expect(startText > endText).toBe(true);
       await expect(group.getByTestId('date-group-end').inputValue()).resolves.toBe(startText);
@@ -288,26 +327,33 @@ describe('skeleton', () => {
   test('groups pulse in build order, the second 300 ms after the first; stopped blocks come to rest', async () => {
     await withGallery(async (page) => {
       await page.getByTestId('skeleton-section').scrollIntoViewIfNeeded();
-      const times = await page.evaluate(async () => {
+      type Pulse = { rest: string; firstMoved: number; secondMoved: number; secondAtFirst: string; groups: (string | undefined)[] };
+      // The page watches the blocks from the moment the tap on "skeleton-start" arrives.
+      await page.evaluate(() => {
         const first = document.querySelector<HTMLElement>('[data-testid="skeleton-row-0"] [data-skeleton-group]')!;
         const second = document.querySelector<HTMLElement>('[data-testid="skeleton-row-1"] [data-skeleton-group]')!;
         const rest = getComputedStyle(first).backgroundColor;
-        (document.querySelector('[data-testid="try-skeleton-start"]') as HTMLElement).click();
-        const started = performance.now();
-        let firstMoved = -1;
-        let secondMoved = -1;
-        let secondAtFirst = '';
-        while (performance.now() - started < 1500 && (firstMoved < 0 || secondMoved < 0)) {
-          await new Promise((r) => requestAnimationFrame(r));
-          const t = performance.now() - started;
-          if (firstMoved < 0 && getComputedStyle(first).backgroundColor !== rest) {
-            firstMoved = t;
-            secondAtFirst = getComputedStyle(second).backgroundColor;
+        const watch = async (): Promise<Pulse> => {
+          const started = performance.now();
+          let firstMoved = -1;
+          let secondMoved = -1;
+          let secondAtFirst = '';
+          while (performance.now() - started < 1500 && (firstMoved < 0 || secondMoved < 0)) {
+            await new Promise((r) => requestAnimationFrame(r));
+            const t = performance.now() - started;
+            if (firstMoved < 0 && getComputedStyle(first).backgroundColor !== rest) {
+              firstMoved = t;
+              secondAtFirst = getComputedStyle(second).backgroundColor;
+            }
+            if (secondMoved < 0 && getComputedStyle(second).backgroundColor !== rest) secondMoved = t;
           }
-          if (secondMoved < 0 && getComputedStyle(second).backgroundColor !== rest) secondMoved = t;
-        }
-        return { rest, firstMoved, secondMoved, secondAtFirst, groups: [first.dataset.skeletonGroup, second.dataset.skeletonGroup] };
+          return { rest, firstMoved, secondMoved, secondAtFirst, groups: [first.dataset.skeletonGroup, second.dataset.skeletonGroup] };
+        };
+        const button = document.querySelector('[data-testid="try-skeleton-start"]')!;
+        Object.assign(window, { __pulse: new Promise<Pulse>((resolve) => button.addEventListener('click', () => resolve(watch()), { once: true })) });
       });
+      await page.getByTestId('try-skeleton-start').click();
+      const times = await page.evaluate(() => (window as unknown as { __pulse: Promise<Pulse> }).__pulse);
       expect(times.rest).toBe('rgb(229, 229, 234)');
       expect(times.groups[0]).not.toBe(times.groups[1]);
       expect(times.firstMoved).toBeGreaterThanOrEqual(0);
@@ -317,10 +363,15 @@ describe('skeleton', () => {
       expect(times.secondMoved - times.firstMoved).toBeLessThan(450);
 
       await page.getByTestId('try-skeleton-stop').click();
-      await page.waitForTimeout(2500);
+      // The cycle under way runs to its end: every block back at rest, none animated.
+      await page.waitForFunction((rest) => {
+        const blocks = [...document.querySelectorAll<HTMLElement>('[data-skeleton-group]')];
+        return blocks.every((b) => b.getAnimations().length === 0 && getComputedStyle(b).backgroundColor === rest);
+      }, times.rest);
       const settled = await page.evaluate(async () => {
         const blocks = [...document.querySelectorAll<HTMLElement>('[data-skeleton-group]')];
         const before = blocks.map((b) => getComputedStyle(b).backgroundColor);
+        // Longer than the pause between cycles: a cycle that still came would show.
         await new Promise((r) => setTimeout(r, 1800));
         return { before, after: blocks.map((b) => getComputedStyle(b).backgroundColor) };
       });
@@ -381,7 +432,9 @@ describe('refresh', () => {
       };
       // 80 of finger travel moves the list 40: half the header, three quarters of the disc.
       await expect(pull(80)).resolves.toBe('0.750');
-      await page.waitForTimeout(300);
+      // The list springs back; a refresh would have begun with the release.
+      await animationsEnded(section.getByTestId('refresh-body'), false);
+      await callsSettled(page);
       await expect(section.getByTestId('refresh-body').getAttribute('data-header-mode')).resolves.toBe('idle');
       expect((await logLines(page)).includes('refresh start')).toBe(false);
 

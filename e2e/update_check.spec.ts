@@ -2,7 +2,7 @@ import { fromBinary, toBinary } from '@bufbuild/protobuf';
 import { CheckVersionReponseSchema, type CheckVersionReponse } from '@pkg/olvi/generated/update_pb';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { useBrowser, phoneContext } from './support/browser';
+import { callsSettled, useBrowser, phoneContext } from './support/browser';
 import { APP_URL } from './support/ports';
 
 /** The package download as the test feeds it. */
@@ -123,6 +123,8 @@ async function phone(counter?: string): Promise<void> {
 
 const dialog = (page: Page) => page.getByTestId('update-alert');
 const updateButton = (page: Page) => page.getByTestId('update-alert-update');
+/** The dialog's layer while it is up and not leaving: a closing dialog stays visible for its fade. */
+const dialogOpen = (page: Page) => page.locator('[data-overlay="update-alert"][data-state="open"]');
 
 async function waitForCounter(page: Page, value: string | null): Promise<void> {
   await page.waitForFunction(([key, value]) => localStorage.getItem(key) === value, [COUNTER, value] as const);
@@ -146,7 +148,8 @@ describe('Android', () => {
     await page.evaluate(() => (window as unknown as Hooks).__apk.push(450));
     await page.waitForFunction(() => document.querySelector('[data-testid="update-alert-update"]')?.textContent === '45%');
     await updateButton(page).click();
-    await page.waitForTimeout(200);
+    // A second download would begin with the tap and show 0% at once.
+    await callsSettled(page);
     await expect(updateButton(page).textContent()).resolves.toBe('45%');
 
     await page.evaluate(() => {
@@ -171,8 +174,10 @@ describe('Android', () => {
     await dialog(page).waitFor();
     expect(await page.getByTestId('update-alert-cancel').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as Hooks).__overlay.handleBack())).toBe(true);
-    await page.waitForTimeout(300);
+    // A close would begin at once.
+    await callsSettled(page);
     expect(await dialog(page).isVisible()).toBe(true);
+    expect(await dialogOpen(page).count()).toBe(1);
   });
 });
 
@@ -219,8 +224,10 @@ describe('a browser build follows the iOS branch', () => {
     const store = await popup;
     await store.waitForURL(/^https:\/\/apps\.apple\.com\//);
     if (forceUpgrade) {
-      await page.waitForTimeout(300);
+      // A close would come with the opening of the link.
+      await callsSettled(page);
       expect(await dialog(page).isVisible()).toBe(true);
+      expect(await dialogOpen(page).count()).toBe(1);
     } else {
       await dialog(page).waitFor({ state: 'detached' });
     }
