@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { useBrowser, openApp, phoneContext } from './support/browser';
+import { callsSettled, useBrowser, openApp, phoneContext } from './support/browser';
 import { control, useFreshBackend } from './support/backend';
+import { replaceText, tapAndType } from './support/typing';
 
 const browser = useBrowser();
 let context: BrowserContext;
@@ -23,10 +24,13 @@ async function logOf<T>(page: Page, name: 'published' | 'showing' | 'texts'): Pr
 
 const published = (page: Page) => logOf<Record<string, unknown>>(page, 'published');
 
-/** Waits until `count` maps have been published, then a little more to catch a stray one. */
+/**
+ * Waits until `count` maps have been published, then until the calls have settled, which catches a
+ * stray one that a tap or a reply sets off.
+ */
 async function publishedAfter(page: Page, count: number): Promise<Record<string, unknown>[]> {
   await page.waitForFunction((n) => (JSON.parse(document.querySelector('[data-testid="filter-log"]')?.getAttribute('data-published') ?? '[]') as unknown[]).length >= n, count);
-  await page.waitForTimeout(200);
+  await callsSettled(page);
   return published(page);
 }
 
@@ -55,7 +59,7 @@ describe('house filter bar', () => {
     await page.getByTestId('filter-list').waitFor({ state: 'detached', timeout: 1000 });
     await title(page, 3).click();
     await filterOverlay(page).waitFor({ state: 'detached' });
-    await page.waitForTimeout(200);
+    await callsSettled(page);
     expect(await logOf<boolean>(page, 'showing')).toEqual([true, false]);
     expect(await published(page)).toEqual([]);
   });
@@ -193,14 +197,14 @@ describe('reservation filters and search', () => {
     const button = page.getByTestId('search-filter');
     await button.click();
     const input = page.getByTestId('search-entry-input');
-    await input.pressSequentially('a');
+    await tapAndType(input, 'a');
     expect(await button.locator('svg').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(55, 112, 255)');
-    await input.pressSequentially('b');
+    await page.keyboard.type('b');
     await page.getByTestId('search-entry-dim').click();
     await input.waitFor({ state: 'detached' });
     await button.click();
     expect(await input.inputValue()).toBe('ab');
-    await input.fill('');
+    await replaceText(input, '');
     expect(await logOf<string>(page, 'texts')).toEqual(['a', 'ab', '']);
     expect(await button.locator('svg').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(25, 30, 35)');
     await page.getByTestId('search-entry-band').click();

@@ -2,7 +2,7 @@ import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { HouseListReplySchema } from '../packages/olvi/src/generated/house_pb';
-import { useBrowser } from './support/browser';
+import { callsSettled, useBrowser } from './support/browser';
 import { control, useFreshBackend, WUHAN } from './support/backend';
 import { conditionsOf, housePhone, listRequests, nextListRequest, openHome, pullDown, scrollHomeTo } from './support/house_list';
 
@@ -47,7 +47,7 @@ describe('the first load', () => {
   test('sends one list request: the default filter with the position last, empty company and keyword, page 0, no page size', async () => {
     context = await housePhone(browser());
     page = await openHome(context);
-    await page.waitForTimeout(500);
+    await callsSettled(page);
     const entries = await listRequests();
     expect(entries).toHaveLength(1);
     const [entry] = entries;
@@ -134,7 +134,7 @@ describe('refresh and load-more', () => {
     expect(failed.request?.page).toBe(1);
     await page.getByText('服务器异常，稍后再试').first().waitFor();
     await footerIdle();
-    await page.waitForTimeout(1000);
+    await callsSettled(page);
     expect(await rows()).toBe(10);
     // One pull, one failed load: the list's own scroll events at its end ask nothing more.
     const failures = (await listRequests()).slice(count);

@@ -237,12 +237,17 @@ describe('the footer', () => {
 
   test('booking fetches a missing address first and opens one booking form for quick taps', async () => {
     await start({ broker: true });
-    await control('fault', { path: '/House/address', kind: 'delay', delayMs: 400, times: 1 });
+    await holdReplies('/House/address');
     await openDetail();
     await contentShown();
     const book = page.getByTestId('house-detail-book');
     await book.click();
+    await heldCalls('/House/address');
     await book.click();
+    // No form before the address has come.
+    await stackSettled(page, ['/', detailRoute(HOUSE)]);
+    expect(await page.getByTestId('page-AddBookingPage').count()).toBe(0);
+    await releaseHeld('/House/address');
     await page.getByTestId('page-AddBookingPage').waitFor();
     await stackSettled(page);
     expect((await routeNames()).slice(2)).toEqual([`addBooking?houseRoomId=r${HOUSE}&id=${HOUSE}&houseRoomType=2`]);

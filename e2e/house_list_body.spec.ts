@@ -1,8 +1,9 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { useBrowser } from './support/browser';
-import { control, useFreshBackend } from './support/backend';
+import { callsSettled, useBrowser } from './support/browser';
+import { control, heldCalls, holdReplies, releaseHeld, useFreshBackend } from './support/backend';
 import { stackSettled } from './support/stack';
+import { tapAndType } from './support/typing';
 import { housePhone, listRequests, nextListRequest, openHome, pullDown, scrollHomeTo } from './support/house_list';
 
 const browser = useBrowser();
@@ -21,8 +22,13 @@ type WithApp = { __app: { readonly routeNames: readonly unknown[]; maybePop(): P
 async function backFromPageAt(depth: number): Promise<void> {
   await page.waitForFunction((depth) => (window as unknown as WithApp).__app.routeNames.length === depth, depth);
   await stackSettled(page);
-  // Long enough for the covered list to see its page hidden.
-  await page.waitForTimeout(300);
+  // The covered lists have seen their pages hidden: no box, and a frame for their size
+  // observers to hear of it.
+  await page.waitForFunction(() => {
+    const covered = [...document.querySelector('ion-nav')!.children].slice(0, -1).flatMap((entry) => [...entry.querySelectorAll('[data-testid="windowed-list"]')]);
+    return covered.length > 0 && covered.every((list) => list.getClientRects().length === 0);
+  });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await page.evaluate(() => (window as unknown as WithApp).__app.maybePop());
 }
 
@@ -41,11 +47,32 @@ async function cellsOnScreen(scope: Locator): Promise<void> {
   );
 }
 
+/**
+ * Waits until the list in `scope` stands still: its height, its place on the screen and its drawn
+ * rows the same for three frames in a row, so rows drawn by a scroll have been measured and placed.
+ */
+async function listStill(scope: Locator): Promise<void> {
+  await page.evaluate(() => delete (window as unknown as { __listStill?: unknown }).__listStill);
+  await page.waitForFunction(
+    (root) => {
+      const w = window as unknown as { __listStill?: { look: string; frames: number } };
+      const list = root!.querySelector<HTMLElement>('[data-testid="windowed-list"]');
+      if (!list) return false;
+      const indices = [...list.querySelectorAll<HTMLElement>(':scope > [data-index]')].map((row) => row.dataset.index);
+      const look = [list.style.height, list.getBoundingClientRect().top, indices.join()].join('|');
+      w.__listStill = { look, frames: w.__listStill?.look === look ? w.__listStill.frames + 1 : 0 };
+      return w.__listStill.frames >= 3;
+    },
+    await scope.elementHandle(),
+    { polling: 'raf' },
+  );
+}
+
 /** Opens the keyword results of "光谷" from the home page; waits for their cells unless told not to. */
 async function openResults({ cells = true } = {}): Promise<void> {
   await page.getByTestId('home-search-bar').click();
   await stackSettled(page, ['/', 'home/search']);
-  await page.getByTestId('home-search-input').fill('光谷');
+  await tapAndType(page.getByTestId('home-search-input'), '光谷');
   await page.getByTestId('home-search-row').click();
   await stackSettled(page, ['/', 'home/search/result?searchKey=%E5%85%89%E8%B0%B7&companyId=']);
   if (cells) await cellsOnScreen(results());
@@ -173,7 +200,7 @@ describe('the empty view', () => {
 describe('load-more', () => {
   test('while a page loads, its spinner stands inside the visible part of the list', async () => {
     await brokerHomeWithEveryRoom();
-    await control('fault', { path: '/House/list', kind: 'delay', delayMs: 3000, times: 1 });
+    await holdReplies('/House/list');
     // As a finger comes there: the last rows are drawn (and measured) before the end is reached.
     await home()
       .locator('ion-content')
@@ -181,16 +208,18 @@ describe('load-more', () => {
         const element = await content.getScrollElement();
         element.scrollTop = element.scrollHeight - element.clientHeight - 200;
       });
-    await page.waitForTimeout(300);
+    await listStill(home());
     await scrollHomeTo(page, 'bottom');
     await page.waitForFunction(() => document.querySelector('[data-testid="page-HomePage"] [data-testid="refresh-body"]')?.getAttribute('data-footer-mode') === 'loading');
-    await page.waitForTimeout(100);
+    await heldCalls('/House/list');
+    await listStill(home());
     const list = await scrollBox(home());
     const disc = (await home().getByTestId('refresh-footer').locator('.tvo-disc').boundingBox())!;
     expect(disc.y).toBeGreaterThanOrEqual(list.top);
     expect(disc.y + disc.height).toBeLessThanOrEqual(list.bottom);
     expect(await footerMode(home())).toBe('loading');
     // The page arrives below the spinner's place (and no reply is left to come after this test).
+    await releaseHeld('/House/list');
     await page.waitForFunction(() => document.querySelector('[data-testid="windowed-list"]')?.getAttribute('data-rows') === '20', undefined, { timeout: 5000 });
   });
 
@@ -219,7 +248,7 @@ describe('load-more', () => {
     await control('fault', { path: '/House/list', kind: 'status', code: 13, times: 1 });
     await scrollHomeTo(page, 'bottom');
     await page.getByText('服务器异常，稍后再试').first().waitFor();
-    await page.waitForTimeout(800);
+    await callsSettled(page);
     expect(await loads()).toEqual([[13, 1]]);
 
     // At the list's end, which cannot scroll further.
@@ -251,13 +280,14 @@ describe('a list whose end comes near without a scroll', () => {
     // resting close to the end, but too far for a load.
     for (let settled = 0, last = -1; settled < 2; ) {
       await restAbove(400);
-      await page.waitForTimeout(300);
+      await listStill(home());
       const height = await scroller.evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await content.getScrollElement()).scrollHeight);
       settled = height === last ? settled + 1 : 0;
       last = height;
     }
     await restAbove(60);
-    await page.waitForTimeout(500);
+    await listStill(home());
+    await callsSettled(page);
     const distance = await distanceToEnd();
     expect(distance).toBeGreaterThan(15);
     expect(await loads()).toEqual([]);
@@ -275,16 +305,16 @@ describe('a list whose end comes near without a scroll', () => {
 });
 
 describe('a filter change during a refresh', () => {
-  test('a chip tapped during a 3 s refresh sends its request at once; the newer reply stays', async () => {
+  test('a chip tapped during a slow refresh sends its request at once; the newer reply stays', async () => {
     context = await housePhone(browser());
     page = await openHome(context);
     await headerIdle(home());
     const shared = await home().getByTestId('house-item').first().getAttribute('data-house-id');
     const count = (await listRequests()).length;
-    await control('fault', { path: '/House/list', kind: 'delay', delayMs: 3000, times: 1 });
+    await holdReplies('/House/list');
     await pullDown(page);
     await page.waitForFunction(() => document.querySelector('[data-testid="page-HomePage"] [data-testid="refresh-body"]')?.getAttribute('data-header-mode') === 'refreshing');
-    await page.waitForTimeout(300);
+    await heldCalls('/House/list');
     await page.evaluate(() => document.addEventListener('pointerdown', () => Object.assign(window, { tappedAt: Date.now() }), { capture: true, once: true }));
     await chip('整租').click();
     const sent = await nextListRequest(count);
@@ -294,9 +324,10 @@ describe('a filter change during a refresh', () => {
 
     await page.waitForFunction((shared) => document.querySelector('[data-testid="house-item"]')?.getAttribute('data-house-id') !== shared, shared);
     const whole = await home().getByTestId('house-item').first().getAttribute('data-house-id');
-    // The pull's own reply, three seconds late, changes nothing.
+    // The pull's own reply, coming last, changes nothing.
+    await releaseHeld('/House/list');
     await nextListRequest(count + 1, 5000);
-    await page.waitForTimeout(300);
+    await callsSettled(page);
     expect(await home().getByTestId('house-item').first().getAttribute('data-house-id')).toBe(whole);
     expect(await chip('整租').getAttribute('data-selected')).toBe('true');
   });
@@ -313,7 +344,8 @@ describe('scrolling a long list', () => {
       rows = now;
       await scrollHomeTo(page, 'top');
       await scrollHomeTo(page, 'bottom');
-      await page.waitForTimeout(500);
+      // The load that the end starts, if any, has come and been drawn.
+      await callsSettled(page);
     }
   }
 

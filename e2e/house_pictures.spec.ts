@@ -3,7 +3,7 @@ import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { HouseDetailReplySchema } from '../packages/olvi/src/generated/house_pb';
-import { openApp, phoneAt, recordedToasts, recordToasts, useBrowser } from './support/browser';
+import { callsSettled, openApp, phoneAt, recordedToasts, recordToasts, useBrowser } from './support/browser';
 import { useFreshBackend } from './support/backend';
 import { stackSettled } from './support/stack';
 
@@ -195,7 +195,9 @@ describe('the carousel', () => {
     expect(await glyph.getAttribute('width')).toBe('86');
     expect(await bannerCounter().count()).toBe(0);
     await banner().click();
-    await page.waitForTimeout(500);
+    // A viewer would be pushed by the tap itself.
+    await callsSettled(page);
+    await stackSettled(page);
     expect(await routeNames()).toEqual(['/', detailRoute('231902')]);
   });
 
@@ -332,7 +334,8 @@ describe('saving a picture', () => {
     page.on('download', (download) => downloads.push(download));
     await page.getByTestId('preview-save').click();
     await reached;
-    await page.waitForTimeout(800);
+    // The failed download has been answered and anything it sets off is drawn.
+    await callsSettled(page);
     expect(await toasts()).toEqual([]);
     expect(downloads).toEqual([]);
   });
@@ -343,8 +346,8 @@ describe('sharing a picture', () => {
     await openHouse();
     await tapBannerPicture(0);
     await page.getByTestId('preview-save').waitFor();
-    // The stand-in answers at once; give the answer a moment to arrive.
-    await page.waitForTimeout(500);
+    // The stand-in answers at once: its answer is in within these frames.
+    await callsSettled(page);
     expect(await page.getByTestId('preview-share').count()).toBe(0);
   });
 
@@ -361,7 +364,7 @@ describe('sharing a picture', () => {
     const shares = await page.evaluate(() => (window as unknown as Hooks).__wechatShare!.calls.filter((call) => call.method === 'shareImage'));
     const image = { source: 'network', url: address, suffix: '.jpeg' };
     expect(shares).toEqual([{ method: 'shareImage', options: { image, thumbnail: image, scene: 'session' } }]);
-    await page.waitForTimeout(300);
+    await callsSettled(page);
     expect(await toasts()).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { beforeEach, expect, test } from 'vitest';
 import { useBrowser } from './support/browser';
 import { useFreshBackend } from './support/backend';
 import { stackSettled } from './support/stack';
+import { tapAndType } from './support/typing';
 import { conditionsOf, housePhone, listRequests, nextListRequest, openHome } from './support/house_list';
 
 /** The test build's handle on the application object. */
@@ -27,7 +28,8 @@ test('the bar opens the keyword page; "光谷 " and its row open the results, wh
   expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
   expect(await page.getByTestId('home-search-row').count()).toBe(0);
 
-  await input.pressSequentially('光谷 ');
+  // Typed where the page put the focus, with no tap first.
+  await page.keyboard.type('光谷 ');
   // The keyboard's search key starts nothing; only the row does.
   await input.press('Enter');
   expect(await routeNames()).toEqual(['/', 'home/search']);
@@ -46,7 +48,7 @@ test('the bar opens the keyword page; "光谷 " and its row open the results, wh
 test('the pill reopens the keyword page with the keyword; another keyword replaces the results; back returns home', async () => {
   await page.getByTestId('home-search-bar').click();
   await stackSettled(page, ['/', 'home/search']);
-  await page.getByTestId('home-search-input').fill('江汉');
+  await tapAndType(page.getByTestId('home-search-input'), '江汉');
   await page.getByTestId('home-search-row').click();
   await stackSettled(page, ['/', 'home/search/result?searchKey=%E6%B1%9F%E6%B1%89&companyId=']);
 
@@ -57,7 +59,7 @@ test('the pill reopens the keyword page with the keyword; another keyword replac
 
   await page.getByTestId('home-search-clear').click();
   expect(await page.getByTestId('home-search-row').count()).toBe(0);
-  await page.getByTestId('home-search-input').fill('光谷');
+  await tapAndType(page.getByTestId('home-search-input'), '光谷');
   const count = (await listRequests()).length;
   await page.getByTestId('home-search-row').click();
   await stackSettled(page, ['/', 'home/search/result?searchKey=%E5%85%89%E8%B0%B7&companyId=']);
@@ -70,7 +72,7 @@ test('the pill reopens the keyword page with the keyword; another keyword replac
 test('a filter chosen on the results reloads the first page with the same keyword', async () => {
   await page.getByTestId('home-search-bar').click();
   await stackSettled(page, ['/', 'home/search']);
-  await page.getByTestId('home-search-input').fill('光谷');
+  await tapAndType(page.getByTestId('home-search-input'), '光谷');
   await page.getByTestId('home-search-row').click();
   await stackSettled(page, ['/', 'home/search/result?searchKey=%E5%85%89%E8%B0%B7&companyId=']);
   const results = page.getByTestId('page-HomeSearchResultPage');

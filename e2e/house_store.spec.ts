@@ -1,10 +1,11 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { recordedToasts, useBrowser } from './support/browser';
-import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
+import { callsSettled, recordedToasts, useBrowser } from './support/browser';
+import { control, heldCalls, holdReplies, loggedCalls, releaseHeld, requestLog, useFreshBackend } from './support/backend';
 import { conditionsOf, listRequests, nextListRequest } from './support/house_list';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
+import { tapAndType } from './support/typing';
 
 // The test build's handle on the application object.
 interface Hooks {
@@ -100,7 +101,7 @@ describe('a broker', () => {
     expect(await store().getByTestId('filter-title-1').textContent()).toBe('类型');
     // Loaded at once: the pull-down header never showed, and nothing more was asked for.
     expect(await page.evaluate(() => (window as unknown as { __storeHeaderModes: string[] }).__storeHeaderModes)).toEqual([]);
-    await page.waitForTimeout(500);
+    await callsSettled(page);
     expect(await listRequests()).toHaveLength(lists + 1);
     expect(await requestLog('/House/storeInfo')).toHaveLength(1);
 
@@ -198,7 +199,7 @@ describe('a broker', () => {
     expect(await page.evaluate(() => (document.querySelector('ion-nav') as unknown as { swipeGesture: boolean }).swipeGesture)).toBe(false);
 
     let count = (await listRequests()).length;
-    await page.getByTestId('home-search-input').fill('光谷');
+    await tapAndType(page.getByTestId('home-search-input'), '光谷');
     await page.getByTestId('home-search-row').click();
     await stackSettled(page, ['/', DETAIL, STORE, 'home/search/result?searchKey=%E5%85%89%E8%B0%B7&companyId=o3']);
     expect((await nextListRequest(count++)).request).toMatchObject({ searchKey: '光谷', companyId: 'o3', page: 0 });
@@ -261,15 +262,18 @@ describe('failures and odd links', () => {
   test('a failed store shows the empty store over the list, with placeholder rows that stand still meanwhile; following still works', async () => {
     await start({ broker: true });
     await control('fault', { path: '/House/storeInfo', kind: 'business', message: '店铺不存在', times: 1 });
-    await control('fault', { path: '/House/list', kind: 'delay', delayMs: 1500, times: 1 });
+    await holdReplies('/House/list');
     await push(STORE);
     const skeletons = store().getByTestId('house-skeletons');
     await skeletons.waitFor();
-    await page.waitForTimeout(700);
+    await heldCalls('/House/list');
+    // The failed store has been told while the list still loads.
+    await toast('店铺不存在');
+    await stackSettled(page, ['/', STORE]);
     const moving = await skeletons.evaluate((rows) => rows.getAnimations({ subtree: true }).length);
     expect(moving).toBe(0);
 
-    await toast('店铺不存在');
+    await releaseHeld('/House/list');
     await store().getByTestId('house-item').first().waitFor();
     expect(await toasts()).toEqual(['店铺不存在']);
     expect(await headerTexts()).toEqual(['', '0 间房源']);
@@ -287,7 +291,7 @@ describe('failures and odd links', () => {
 
   test('a store link without its company shows the empty store and the empty list, and sends nothing', async () => {
     await start({ broker: true });
-    await page.waitForTimeout(500);
+    await callsSettled(page);
     const before = await lastSeq();
     await push('storeHouseList');
     await stackSettled(page, ['/', 'storeHouseList']);
@@ -296,7 +300,7 @@ describe('failures and odd links', () => {
     expect(await drawnWidth(store().getByTestId('house-store-picture'))).toBeGreaterThan(0);
     expect(await store().getByTestId('house-skeletons').count()).toBe(0);
     expect(await follow().count()).toBe(0);
-    await page.waitForTimeout(1000);
+    await callsSettled(page);
     expect((await requestLog()).filter((entry) => entry.seq > before).map((entry) => entry.path)).toEqual([]);
   });
 });

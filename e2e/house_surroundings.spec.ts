@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openApp, phoneAt, useBrowser } from './support/browser';
-import { control, useFreshBackend } from './support/backend';
+import { control, heldCalls, holdReplies, releaseHeld, useFreshBackend } from './support/backend';
 import { stackSettled } from './support/stack';
 
 // The test build's handle on the application object.
@@ -25,10 +25,13 @@ async function openDetail({ broker = false, search = '' } = {}): Promise<void> {
   await page.getByTestId('tab-shell-agent').waitFor();
   await stackSettled(page, ['/']);
   // The detail page asks for the house before it listens for the reply, and a reply quicker than
-  // its first commit goes unseen; a slow one keeps these tests on the surroundings page.
-  await control('fault', { path: '/House/detail', kind: 'delay', delayMs: 1000, times: 1 });
+  // its first commit goes unseen; held until the page stands, it keeps these tests on the
+  // surroundings page.
+  await holdReplies('/House/detail');
   await page.evaluate((route) => void (window as unknown as Hooks).__app.pushRouter(route), DETAIL);
+  await heldCalls('/House/detail');
   await stackSettled(page, ['/', DETAIL]);
+  await releaseHeld('/House/detail');
   await detailPage().getByTestId('house-detail-list').waitFor();
 }
 
