@@ -4,11 +4,12 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { Broker, type BrokerItem } from '../packages/olvi/src/generated/broker_pb';
 import { pressBackKey } from './support/back_key';
-import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
-import { dialledNumbers, recordDialled, recordedToasts, useBrowser, waitForToast } from './support/browser';
+import { control, heldCalls, holdReplies, loggedCalls, releaseHeld, requestLog, useFreshBackend } from './support/backend';
+import { callsSettled, dialledNumbers, recordDialled, recordedToasts, useBrowser, waitForToast } from './support/browser';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
+import { replaceText, tapAndPaste, tapAndType } from './support/typing';
 
 interface Hooks {
   __app: { pushRouter(path: string, options?: { transition?: string }): Promise<unknown>; readonly routeNames: readonly (string | undefined)[] };
@@ -104,39 +105,45 @@ describe('add broker', () => {
     expect(await menuState('contact-add-done')).toEqual({ enabled: false, color: LIGHT_GREY });
     expect(await styleOf(addPage().getByTestId('contact-add-done').locator('span'))).toEqual([LIGHT_GREY, '16px', '400']);
 
-    await addPhone().fill('ab13800138000x9');
+    // Letters reach a number field only by a paste.
+    await tapAndPaste(addPhone(), 'ab13800138000x9');
     expect(await addPhone().inputValue()).toBe('13800138000');
     await addPhone().press('End');
-    await addPhone().pressSequentially('7a');
+    await page.keyboard.type('7a');
     expect(await addPhone().inputValue()).toBe('13800138000');
     // A number without a name stays disabled, and so does a name with a number that is not a mobile one.
     expect((await menuState('contact-add-done')).enabled).toBe(false);
-    await addName().fill('张三');
+    await tapAndType(addName(), '张三');
     expect(await menuState('contact-add-done')).toEqual({ enabled: true, color: BLUE });
-    await addName().fill('');
+    await replaceText(addName(), '');
     expect((await menuState('contact-add-done')).enabled).toBe(false);
-    await addName().fill('张三');
-    await addPhone().fill('23800138000');
+    await tapAndType(addName(), '张三');
+    await replaceText(addPhone(), '23800138000');
     expect((await menuState('contact-add-done')).enabled).toBe(false);
-    await addPhone().fill('1380013800');
+    await replaceText(addPhone(), '1380013800');
     expect((await menuState('contact-add-done')).enabled).toBe(false);
     await addPage().getByTestId('contact-add-done').click({ force: true });
-    await page.waitForTimeout(200);
+    // A request would start from the tap itself.
+    await callsSettled(page);
     expect(await requestLog(CREATE)).toEqual([]);
   });
 
   test('success: behind the overlay, one request with name and phone only; "添加成功" and the server\'s broker to the list', async () => {
     await start();
     await openAdd();
-    await addName().fill('新人 ');
-    await addPhone().fill('13700000099');
-    await control('fault', { path: CREATE, kind: 'delay', delayMs: 800, times: 1 });
+    await tapAndType(addName(), '新人 ');
+    await tapAndType(addPhone(), '13700000099');
+    await holdReplies(CREATE);
     await addPage().getByTestId('contact-add-done').click();
+    await heldCalls(CREATE);
     await loadingOverlay().waitFor();
     // The overlay takes a second tap.
     await addPage().getByTestId('contact-add-done').click({ force: true });
+    expect([await toasts(), await routeCount()]).toEqual([[], 2]);
+    await releaseHeld(CREATE);
     await waitForToast(page, '添加成功');
     await stackSettled(page, ['/']);
+    await callsSettled(page);
     const [sent, ...more] = await loggedCalls(CREATE, 1);
     expect(more).toEqual([]);
     expect([sent.presentFields, sent.request]).toEqual([['name', 'phone'], { name: '新人 ', phone: '13700000099' }]);
@@ -148,8 +155,8 @@ describe('add broker', () => {
   test('a refused number keeps the page and both texts for another try', async () => {
     await start();
     await openAdd();
-    await addName().fill('安娜');
-    await addPhone().fill(ANNA.phone);
+    await tapAndType(addName(), '安娜');
+    await tapAndType(addPhone(), ANNA.phone);
     await addPage().getByTestId('contact-add-done').click();
     await waitForToast(page, '该手机号已是在职经纪人');
     await loadingOverlay().waitFor({ state: 'detached' });
@@ -167,8 +174,8 @@ describe('add broker', () => {
   test('"取消" closes the page without a result and sends nothing', async () => {
     await start();
     await openAdd();
-    await addName().fill('张三');
-    await addPhone().fill('13700000098');
+    await tapAndType(addName(), '张三');
+    await tapAndType(addPhone(), '13700000098');
     await addPage().getByTestId('contact-add-cancel').click();
     await stackSettled(page, ['/']);
     expect(await added()).toBeUndefined();
@@ -187,13 +194,14 @@ async function openDetail(name: string): Promise<void> {
   const row = list.getByTestId('contact-item').filter({ has: page.getByTestId('contact-item-name').getByText(name, { exact: true }) });
   await list.getByTestId('contact-item').first().waitFor();
   for (let i = 0; i < 60 && (await row.count()) === 0; i++) {
-    await list.evaluate((root) => {
+    await list.evaluate(async (root) => {
       const item = root.querySelector('[data-testid="contact-item"]');
       let scroller = item?.parentElement ?? null;
       while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement;
       if (scroller) scroller.scrollTop += 300;
+      // The scroll event goes out with the next frame, and the rows it draws with the one after.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     });
-    await page.waitForTimeout(50);
   }
   await row.scrollIntoViewIfNeeded();
   await row.click();
@@ -237,7 +245,8 @@ describe('broker detail', () => {
     const lists = (await requestLog(LIST)).length;
     await detailScaffold().getByTestId('nav-back-button').click();
     await stackOf(1);
-    await page.waitForTimeout(500);
+    // A reload would start as the detail closes.
+    await callsSettled(page);
     expect(await callsAfter(LIST, lists)).toEqual([]);
   });
 
@@ -261,16 +270,22 @@ async function openEdit(): Promise<void> {
   await stackOf(3);
 }
 
-/** Opens the status picker, turns it to `label` and confirms. */
+/** Opens the status picker, taps `label` on the wheel, waits until the wheel has turned there and confirms. */
 async function pickStatus(label: '在职' | '离职'): Promise<void> {
   await editPage().getByTestId('contact-edit-status').click();
   await openPicker().waitFor();
-  await openPicker().evaluate((el, label) => {
-    const wheel = el.querySelector<HTMLElement>('[data-testid="picker-wheel"] .wheel-scroll')!;
-    const rows = [...wheel.querySelectorAll('.wheel-row')].map((row) => row.textContent);
-    wheel.scrollTop = rows.indexOf(label) * Number(wheel.dataset.wheelItemHeight);
-  }, label);
-  await page.waitForTimeout(200);
+  const wheel = openPicker().getByTestId('picker-wheel').locator('.wheel-scroll');
+  await wheel.locator('.wheel-row').getByText(label, { exact: true }).click();
+  await wheel.evaluate(
+    (el, label) =>
+      new Promise<void>((resolve) => {
+        const rows = [...el.querySelectorAll('.wheel-row')].map((row) => row.textContent);
+        const top = rows.indexOf(label) * Number(el.dataset.wheelItemHeight);
+        const check = () => (Math.abs(el.scrollTop - top) < 1 ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+    label,
+  );
   await openPicker().getByTestId('picker-confirm').click();
   await page.locator('[data-overlay="picker"]').waitFor({ state: 'detached' });
 }
@@ -300,7 +315,7 @@ describe('edit broker', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null)).not.toBe('contact-edit-name');
 
     // Typed back to the start, nothing has changed.
-    await editName().pressSequentially('娜');
+    await tapAndType(editName(), '娜');
     expect(await menuState('contact-edit-done')).toEqual({ enabled: true, color: BLUE });
     await editName().press('Backspace');
     expect((await menuState('contact-edit-done')).enabled).toBe(false);
@@ -308,7 +323,7 @@ describe('edit broker', () => {
     await pickStatus('在职');
     expect((await menuState('contact-edit-done')).enabled).toBe(false);
 
-    await editName().fill('安娜娜');
+    await replaceText(editName(), '安娜娜');
     await editPage().getByTestId('contact-edit-done').click();
     await waitForToast(page, '操作成功');
     await stackOf(2);
@@ -368,7 +383,7 @@ describe('edit broker', () => {
     await stackOf(2);
 
     await openEdit();
-    await editName().fill('安');
+    await replaceText(editName(), '安');
     await editPage().getByTestId('contact-edit-cancel').click();
     expect(await sheetShown()).toEqual({ title: '您确定放弃此次编辑吗？', options: ['放弃更改'], cancel: '继续编辑', style: [RED, '16px', '700'] });
     await openSheet().getByTestId('sheet-cancel').click();
@@ -387,13 +402,13 @@ describe('edit broker', () => {
     await start();
     await openDetail(ANNA.name);
     await openEdit();
-    await editName().fill('');
+    await replaceText(editName(), '');
     await editPage().getByTestId('contact-edit-done').click();
     await waitForToast(page, '姓名不能为空');
-    await page.waitForTimeout(200);
+    await callsSettled(page);
     expect([await requestLog(EDIT), await routeCount()]).toEqual([[], 3]);
 
-    await editName().fill('   ');
+    await replaceText(editName(), '   ');
     await page.evaluate(() => ((window as unknown as Hooks).__toasts.length = 0));
     await editPage().getByTestId('contact-edit-done').click();
     await waitForToast(page, '姓名不能为空');
@@ -405,12 +420,17 @@ describe('edit broker', () => {
     await start();
     await openDetail(ANNA.name);
     await openEdit();
-    await editName().fill('安妮');
-    await control('fault', { path: EDIT, kind: 'delay', delayMs: 800, times: 1 });
+    await replaceText(editName(), '安妮');
+    await holdReplies(EDIT);
     await editPage().getByTestId('contact-edit-done').dblclick();
+    await heldCalls(EDIT);
+    expect([await toasts(), await routeCount()]).toEqual([[], 3]);
+    await releaseHeld(EDIT);
     await waitForToast(page, '操作成功');
     await stackOf(2);
-    await page.waitForTimeout(300);
+    // A second request or a second close would follow the reply at once.
+    await callsSettled(page);
+    await stackSettled(page);
     expect(await requestLog(EDIT)).toHaveLength(1);
     expect([await routeCount(), await detailValue('姓名')]).toEqual([2, '安妮']);
   });
@@ -420,7 +440,7 @@ describe('edit broker', () => {
     await openDetail(ANNA.name);
     await openEdit();
     await backend().brokerEdit({ id: ANNA.id, oldName: ANNA.name, newName: '安娜丽', oldStatus: true, newStatus: true }, { headers: { token } });
-    await editName().fill('安妮');
+    await replaceText(editName(), '安妮');
     await editPage().getByTestId('contact-edit-done').click();
     await waitForToast(page, '信息已被修改，请刷新后重试');
     expect([await editName().inputValue(), await routeCount(), (await menuState('contact-edit-done')).enabled]).toEqual(['安妮', 3, true]);
@@ -428,14 +448,16 @@ describe('edit broker', () => {
 
     // Put back on the server, the edit is accepted; its reply finds the page left, and the detail stays.
     await backend().brokerEdit({ id: ANNA.id, oldName: '安娜丽', newName: ANNA.name, oldStatus: true, newStatus: true }, { headers: { token } });
-    await control('fault', { path: EDIT, kind: 'delay', delayMs: 800, times: 1 });
+    await holdReplies(EDIT);
     await editPage().getByTestId('contact-edit-done').click();
+    await heldCalls(EDIT);
     await editPage().getByTestId('contact-edit-cancel').click();
     await openSheet().getByTestId('sheet-option-0').click();
     await stackOf(2);
+    await releaseHeld(EDIT);
     // The log holds the test's own two calls as well.
     await loggedCalls(EDIT, 4);
-    await page.waitForTimeout(300);
+    await callsSettled(page);
     expect((await backendBroker(ANNA.id)).name).toBe('安妮');
     expect([await routeCount(), await detailValue('姓名')]).toEqual([2, ANNA.name]);
     expect(await toasts()).not.toContain('操作成功');

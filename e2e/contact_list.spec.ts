@@ -4,11 +4,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { Broker, type BrokerItem } from '../packages/olvi/src/generated/broker_pb';
 import { pressBackKey } from './support/back_key';
-import { appCallsAtLeast, appRequestLog, control, useFreshBackend } from './support/backend';
-import { recordedToasts, useBrowser } from './support/browser';
+import { appCallsAtLeast, appRequestLog, control, heldCalls, holdReplies, releaseHeld, useFreshBackend } from './support/backend';
+import { callsSettled, recordedToasts, useBrowser } from './support/browser';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
+import { replaceText, tapAndType } from './support/typing';
 
 const LIST_PATH = '/Broker/BrokerList';
 const ROW = 69;
@@ -294,7 +295,8 @@ describe('the filter', () => {
     await openMenu().waitFor();
     expect(await pressBackKey(page)).toBe('handled');
     await anyMenu().waitFor({ state: 'detached' });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A load would start as the menu closes.
+    await callsSettled(page);
     expect(await appRequestLog(LIST_PATH)).toHaveLength(1);
   });
 });
@@ -319,21 +321,22 @@ describe('failures and order', () => {
     await start({
       waitForRows: false,
       prepare: async (context) => {
-        await control('fault', { path: LIST_PATH, kind: 'delay', delayMs: 2500, times: 1 });
+        await holdReplies(LIST_PATH);
         context.on('requestfinished', (request) => {
           if (request.url().endsWith(LIST_PATH)) finished.push(request.url());
         });
       },
     });
     // The first load is still held: the page stands without rows.
+    await heldCalls(LIST_PATH);
     expect(await rows().count()).toBe(0);
     await listPage().getByTestId('contact-filter').click();
     await openMenu().getByTestId('contact-menu-all').click();
     await listPage().getByTestId('contact-item-left').first().waitFor();
-    const deadline = Date.now() + 10_000;
-    while (finished.length < 2 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(finished).toHaveLength(2);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await releaseHeld(LIST_PATH);
+    await callsSettled(page);
+    // The browser tells of a finished request on its own channel, shortly after the page has the reply.
+    await expect.poll(() => finished.length).toBe(2);
     expect(await listPage().getByTestId('contact-item-left').count()).toBeGreaterThan(0);
     // The log keeps the calls in the order they were answered: the slow one, for the employed, came last.
     expect((await appRequestLog(LIST_PATH)).map((c) => c.request?.isEnable)).toEqual([false, true]);
@@ -347,8 +350,8 @@ describe('the pages opened from the list', () => {
     await page.getByTestId('page-ContactAddPage').waitFor();
     await stackSettled(page, ['/', 'contact/add']);
     if (broker) {
-      await page.getByTestId('contact-add-name').fill(broker.name);
-      await page.getByTestId('contact-add-phone').fill(broker.phone);
+      await tapAndType(page.getByTestId('contact-add-name'), broker.name);
+      await tapAndType(page.getByTestId('contact-add-phone'), broker.phone);
     }
     await page.getByTestId(broker ? 'contact-add-done' : 'contact-add-cancel').click();
     await stackSettled(page, ['/']);
@@ -383,7 +386,7 @@ describe('the pages opened from the list', () => {
     await page.getByTestId('contact-detail-edit').click();
     await page.getByTestId('page-ContactEditPage').waitFor();
     await stackSettled(page);
-    await page.getByTestId('contact-edit-name').fill('白冬');
+    await replaceText(page.getByTestId('contact-edit-name'), '白冬');
     await page.getByTestId('contact-edit-done').click();
     await page.getByTestId('page-ContactEditPage').waitFor({ state: 'detached' });
     await stackSettled(page);

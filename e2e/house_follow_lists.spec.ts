@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { useBrowser } from './support/browser';
+import { callsSettled, useBrowser } from './support/browser';
 import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
+import { pullListDown } from './support/refresh_list';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
 
@@ -39,8 +40,22 @@ const sorted = (values: readonly string[]) => [...values].sort();
 
 async function openDetail(id: string, type: number): Promise<void> {
   await push(detailRoute(id, type));
-  await stackSettled(page, ['/', detailRoute(id, type)]);
+  await stackIn(['/', detailRoute(id, type)]);
   await page.getByTestId('house-detail-list').waitFor();
+}
+
+/**
+ * Waits until the stack stands still (see `stackSettled`) with its top page come in: a push's
+ * transition starts some frames after the nav holds the new page, invisible until then, and the
+ * pages take no finger before it has run.
+ */
+async function stackIn(names?: readonly string[]): Promise<void> {
+  await stackSettled(page, names);
+  await page.waitForFunction(() => {
+    const pages = [...document.querySelector('ion-nav')!.children];
+    return !pages.at(-1)!.classList.contains('ion-page-invisible') && pages.slice(0, -1).every((under) => under.classList.contains('ion-page-hidden'));
+  });
+  await stackSettled(page, names);
 }
 
 /** The computed styles of `locator`'s first element that a test compares. */
@@ -62,31 +77,13 @@ function frame(testId: string) {
     }), testId);
 }
 
-/** Pulls the same-estate list down past its header, as a finger would; retried when the pull is lost. */
-async function pullDownSameEstate(): Promise<void> {
-  const selector = '[data-testid="page-HouseSameEstatePage"] [data-testid="refresh-body"]';
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await page.waitForFunction((selector) => document.querySelector(selector)?.getAttribute('data-header-mode') === 'idle', selector);
-    const box = (await page.locator(selector).boundingBox())!;
-    await page.mouse.move(195, box.y + 30);
-    await page.mouse.down();
-    for (let y = box.y + 40; y <= box.y + 400; y += 40) await page.mouse.move(195, y);
-    await page.mouse.up();
-    const started = await page
-      .waitForFunction((selector) => document.querySelector(selector)?.getAttribute('data-header-mode') !== 'idle', selector, { timeout: 1000 })
-      .then(() => true, () => false);
-    if (started) return;
-  }
-  throw new Error('the pull-down did not start a refresh');
-}
-
 describe('the same-estate houses', () => {
   test('"全部房源 >" sends the route values and lists the estate\'s other houses in the detail\'s order; back returns', async () => {
     await start({ broker: true });
     await openDetail(ESTATE_HOUSE.id, ESTATE_HOUSE.type);
     const preview = await houseIds(page.getByTestId('house-detail-same-estate'));
     await page.getByTestId('house-detail-same-estate-all').click();
-    await stackSettled(page);
+    await stackIn();
     const route = (await routeNames()).at(-1)!;
     expect(route).toMatch(/^sameEstate\?/);
     const list = page.getByTestId('page-HouseSameEstatePage');
@@ -113,13 +110,13 @@ describe('the same-estate houses', () => {
     expect(await frame('page-HouseSameEstatePage')).toEqual({ title: '同小区房源', background: WHITE });
 
     await list.getByTestId('house-item').first().click();
-    await stackSettled(page);
+    await stackIn();
     expect((await routeNames()).at(-1)).toMatch(new RegExp(`^houseDetail\\?id=${shown[0]}&houseRoomType=\\d$`));
     await pop();
-    await stackSettled(page, ['/', detailRoute(ESTATE_HOUSE.id, ESTATE_HOUSE.type), route]);
+    await stackIn(['/', detailRoute(ESTATE_HOUSE.id, ESTATE_HOUSE.type), route]);
     expect(await houseIds(list)).toEqual(shown);
     await pop();
-    await stackSettled(page, ['/', detailRoute(ESTATE_HOUSE.id, ESTATE_HOUSE.type)]);
+    await stackIn(['/', detailRoute(ESTATE_HOUSE.id, ESTATE_HOUSE.type)]);
     expect(await requestLog('/House/sameEstateHouse')).toHaveLength(1);
   });
 });
@@ -129,15 +126,16 @@ describe('a visitor', () => {
     await start({ broker: false });
     await openDetail(ESTATE_HOUSE.id, ESTATE_HOUSE.type);
     await page.getByTestId('house-detail-same-estate-all').click();
-    await stackSettled(page);
+    await stackIn();
     const list = page.getByTestId('page-HouseSameEstatePage');
     await list.getByTestId('house-item').first().waitFor();
     // Turn the wheel at the list's end, where a load-more would start.
     await page.mouse.move(195, 500);
     for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 600);
-    await pullDownSameEstate();
+    await pullListDown(page, list);
     await loggedCalls('/House/sameEstateHouse', 2);
     await page.waitForFunction(() => document.querySelector('[data-testid="page-HouseSameEstatePage"] [data-testid="refresh-body"]')?.getAttribute('data-header-mode') === 'idle');
+    await callsSettled(page);
     expect((await requestLog('/House/sameEstateHouse')).map((entry) => [entry.request?.page ?? 0, entry.status])).toEqual([
       [0, 0],
       [0, 0],
@@ -153,7 +151,7 @@ describe('the same-style rooms', () => {
     await openDetail(BUILDING.id, BUILDING.type);
     await page.getByTestId('house-detail-same-style-more').click();
     const styleRoute = `sameBuildings?styleId=${BUILDING.styleId}`;
-    await stackSettled(page, ['/', detailRoute(BUILDING.id, BUILDING.type), styleRoute]);
+    await stackIn(['/', detailRoute(BUILDING.id, BUILDING.type), styleRoute]);
     const list = page.getByTestId('page-HouseSameBuildingPage');
     const rows = list.getByTestId('house-same-building-row');
     await rows.first().waitFor();
@@ -184,25 +182,25 @@ describe('the same-style rooms', () => {
     expect(await rows.nth(1).evaluate((row) => row.style.opacity)).toBe('0.65');
     await page.mouse.up();
     const feeRoute = `buildingFee?houseId=${BUILDING.id}`;
-    await stackSettled(page, ['/', detailRoute(BUILDING.id, BUILDING.type), styleRoute, feeRoute]);
+    await stackIn(['/', detailRoute(BUILDING.id, BUILDING.type), styleRoute, feeRoute]);
     await page.getByTestId('house-building-fee-item').first().waitFor();
     await pop();
-    await stackSettled(page, ['/', detailRoute(BUILDING.id, BUILDING.type), styleRoute]);
+    await stackIn(['/', detailRoute(BUILDING.id, BUILDING.type), styleRoute]);
     expect(await rows.count()).toBe(6);
     await pop();
-    await stackSettled(page, ['/', detailRoute(BUILDING.id, BUILDING.type)]);
+    await stackIn(['/', detailRoute(BUILDING.id, BUILDING.type)]);
     expect(await requestLog('/House/sameStyleHouse')).toHaveLength(1);
   });
 
   test('of two rooms only the first has a divider, and a tap opens exactly the tapped room\'s route', async () => {
     await start({ broker: true });
     await push('sameBuildings?styleId=se23107-2-2');
-    await stackSettled(page, ['/', 'sameBuildings?styleId=se23107-2-2']);
+    await stackIn(['/', 'sameBuildings?styleId=se23107-2-2']);
     const rows = page.getByTestId('house-same-building-row');
     await rows.first().waitFor();
     expect(await rows.evaluateAll((items) => items.map((row) => row.querySelectorAll('[data-testid="house-same-building-divider"]').length))).toEqual([1, 0]);
     await rows.nth(1).click();
-    await stackSettled(page, ['/', 'sameBuildings?styleId=se23107-2-2', detailRoute('231021', 2)]);
+    await stackIn(['/', 'sameBuildings?styleId=se23107-2-2', detailRoute('231021', 2)]);
   });
 });
 
@@ -210,7 +208,7 @@ describe('the building fees', () => {
   test('the request names only the house; a bold heading, then one block per fee with rules between blocks only', async () => {
     await start({ broker: true });
     await push(`buildingFee?houseId=${BUILDING.id}`);
-    await stackSettled(page, ['/', `buildingFee?houseId=${BUILDING.id}`]);
+    await stackIn(['/', `buildingFee?houseId=${BUILDING.id}`]);
     const fees = page.getByTestId('page-HouseBuildingFeePage');
     await fees.getByTestId('house-building-fee-item').first().waitFor();
 
@@ -244,7 +242,7 @@ describe('the building fees', () => {
     expect(rule).toEqual([0.5, LINE]);
     expect(await frame('page-HouseBuildingFeePage')).toEqual({ title: '费用详情', background: WHITE });
     await pop();
-    await stackSettled(page, ['/']);
+    await stackIn(['/']);
   });
 });
 
@@ -257,7 +255,7 @@ describe('a failed call', () => {
     await start({ broker: true });
     await control('fault', { path, kind: 'status', code: 13, times: 1 });
     await push(route);
-    await stackSettled(page, ['/', route]);
+    await stackIn(['/', route]);
     await page.locator('.ovl-toast', { hasText: '服务器异常，稍后再试' }).waitFor();
     await loggedCalls(path, 1);
     const body = page.getByTestId(testId);
@@ -277,11 +275,11 @@ describe('a failed call', () => {
     await control('fault', { path: '/House/sameEstateHouse', kind: 'status', code: 13, times: 1 });
     const route = 'sameEstate?cityId=257&estateId=e25702&houseId=257002&roomId=x&houseRoomType=1';
     await push(route);
-    await stackSettled(page, ['/', route]);
+    await stackIn(['/', route]);
     await loggedCalls('/House/sameEstateHouse', 1);
     const list = page.getByTestId('page-HouseSameEstatePage');
     await expect.poll(() => list.getByTestId('house-skeleton').count()).toBe(0);
-    await pullDownSameEstate();
+    await pullListDown(page, list);
     await list.getByTestId('house-item').first().waitFor();
     expect(sorted((await houseIds(list)) as string[])).toEqual(ESTATE_HOUSE.others);
     expect((await requestLog('/House/sameEstateHouse')).map((entry) => entry.status)).toEqual([13, 0]);
