@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { pressBackKey } from './support/back_key';
 import { recordedToasts, useBrowser, waitForToast } from './support/browser';
 import { control, loggedCalls, requestLog, useFreshBackend, type LogEntry } from './support/backend';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
+import { replaceText, tapAndType } from './support/typing';
 
 interface Hooks {
   __app: { pushRouter(path: string): Promise<unknown>; pop(): Promise<boolean>; readonly routeNames: readonly (string | undefined)[] };
@@ -45,20 +46,18 @@ async function openForm(route: string): Promise<void> {
   await form().getByTestId('booking-list').waitFor();
 }
 
-/** Types `text` key by key, as a broker does, into the field of `testId`. */
-async function typeInto(testId: string, text: string): Promise<void> {
-  const field = form().getByTestId(testId);
-  await field.click();
-  await field.pressSequentially(text);
-}
+/** Taps the field of `testId` and types `text` key by key, as a broker does. */
+const typeInto = (testId: string, text: string) => tapAndType(form().getByTestId(testId), text);
+/** Taps the field of `testId`, selects what it holds and types `text` over it. */
+const retype = (testId: string, text: string) => replaceText(form().getByTestId(testId), text);
 
 async function fillTenant(): Promise<void> {
   await typeInto('booking-phone', TENANT.phone);
   await typeInto('booking-name', TENANT.name);
   // The resident ID card takes the ID-card keyboard: its keys type the number.
-  await form().getByTestId('booking-id-card').click();
-  for (const key of TENANT.idCard) await page.getByTestId('id-keyboard').getByRole('button', { name: key, exact: true }).click();
-  await page.getByTestId('id-keyboard').getByRole('button', { name: '完成' }).click();
+  await form().getByTestId('booking-id-card').tap();
+  for (const key of TENANT.idCard) await page.getByTestId('id-keyboard').getByRole('button', { name: key, exact: true }).tap();
+  await page.getByTestId('id-keyboard').getByRole('button', { name: '完成' }).tap();
 }
 
 const value = (testId: string) => form().getByTestId(testId).inputValue();
@@ -73,21 +72,55 @@ async function pickPayMethod(first: string, second: string): Promise<void> {
   await pickInWheels([first, second]);
 }
 
-/** Taps the rows named in the open picker's wheels, lets them come to rest and confirms. */
+/**
+ * Turns each wheel of the open picker to the row named, as a finger does: a tap turns a row in
+ * sight to the centre, so rows further off take several. Confirms once every wheel is at rest.
+ */
 async function pickInWheels(labels: string[]): Promise<void> {
   const picker = page.locator('[data-overlay="ui-picker"][data-state="open"]');
   await picker.waitFor();
-  await picker.evaluate((el, labels) => {
-    labels.forEach((label, index) => {
-      const wheel = el.querySelector<HTMLElement>(`[data-testid="picker-wheel-${index + 1}"] .wheel-scroll`)!;
-      const rows = [...wheel.querySelectorAll('.wheel-row')].map((row) => row.textContent);
-      if (!rows.includes(label)) throw new Error(`no row "${label}" in ${rows.join(',')}`);
-      wheel.scrollTop = rows.indexOf(label) * Number(wheel.dataset.wheelItemHeight);
-    });
-  }, labels);
-  await page.waitForTimeout(300);
-  await picker.getByTestId('picker-confirm').click();
+  for (const [index, label] of labels.entries()) {
+    const wheel = picker.getByTestId(`picker-wheel-${index + 1}`).locator('.wheel-scroll');
+    const rows = wheel.locator('.wheel-row');
+    const texts = await rows.allTextContents();
+    const target = texts.indexOf(label);
+    if (target === -1) throw new Error(`no row "${label}" in ${texts.join(',')}`);
+    for (;;) {
+      const centre = await wheelAtRest(wheel);
+      if (centre === target) break;
+      // Two rows either side of the centre are in sight.
+      await rows.nth(centre + Math.max(-2, Math.min(2, target - centre))).tap();
+    }
+  }
+  await picker.getByTestId('picker-confirm').tap();
   await page.locator('[data-overlay="ui-picker"]').waitFor({ state: 'detached' });
+}
+
+/**
+ * Waits until the wheel `wheel` stands still on a row, and the wheel has drawn it and told it as
+ * chosen (both come with the scroll event); gives that row's index.
+ */
+async function wheelAtRest(wheel: Locator): Promise<number> {
+  const handle = await wheel.evaluateHandle(
+    (el) =>
+      new Promise<number>((resolve) => {
+        const height = Number(el.dataset.wheelItemHeight);
+        let last = NaN;
+        const frame = () => {
+          const top = el.scrollTop;
+          const index = Math.round(top / height);
+          const row = el.querySelectorAll<HTMLElement>('.wheel-row')[index];
+          // Still one frame later, on a row, and painted there.
+          if (top === last && Math.abs(top - index * height) < 0.5 && row?.style.transform === 'rotateX(0deg)') resolve(index);
+          else {
+            last = top;
+            requestAnimationFrame(frame);
+          }
+        };
+        frame();
+      }),
+  );
+  return (await handle.jsonValue()) as number;
 }
 
 describe('the booking form', () => {
@@ -119,8 +152,7 @@ describe('the booking form', () => {
     expect(await text('booking-deposit-value')).toBe('3,000.03');
     expect(await form().getByTestId('booking-earnest').getAttribute('placeholder')).toBe('定金不低于佣金500.01元');
 
-    await form().getByTestId('booking-rent').fill('');
-    await typeInto('booking-rent', '3000');
+    await retype('booking-rent', '3000');
     expect(await form().getByTestId('booking-earnest').getAttribute('placeholder')).toBe('定金不低于佣金1500元');
     // The money filter: a third decimal and a second point are refused.
     await typeInto('booking-earnest', '1499.999.');
@@ -134,10 +166,10 @@ describe('the booking form', () => {
     expect(await callsAfter('/House/bookingAdd', seq)).toEqual([]);
 
     // Above the house's maximum of 2000 the field empties at once.
-    await form().getByTestId('booking-earnest').fill('');
-    await typeInto('booking-earnest', '2000');
+    await retype('booking-earnest', '2000');
     expect(await value('booking-earnest')).toBe('2000');
-    await typeInto('booking-earnest', '1');
+    // The next key, where the caret stands after the last.
+    await page.keyboard.type('1');
     await waitForToast(page, '定金不能高于2,000.00元');
     expect(await value('booking-earnest')).toBe('');
   });
@@ -149,7 +181,7 @@ describe('the booking form', () => {
     await typeInto('booking-rent', '1000.01');
     await pickPayMethod('月付', '押三');
     await typeInto('booking-earnest', '600');
-    await form().getByTestId('booking-memo').fill('周末看房 🏠');
+    await typeInto('booking-memo', '周末看房 🏠');
     expect(await form().getByTestId('booking-memo').inputValue()).toBe('周末看房 ');
 
     const seq = await lastSeq();

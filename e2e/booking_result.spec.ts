@@ -8,8 +8,8 @@ import { create, toBinary } from '@bufbuild/protobuf';
 import { House, HouseBookingResultReplySchema, type HouseBookingResultReply } from '../packages/olvi/src/generated/house_pb';
 import { concatBytes, encodeFrame, encodeTrailerFrame } from '../server/framework/grpc_frames';
 import { Reserve, type ReserveDetailReply } from '../packages/olvi/src/generated/reserve_pb';
-import { recordedToasts, useBrowser, waitForToast } from './support/browser';
-import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
+import { callsSettled, recordedToasts, useBrowser, waitForToast } from './support/browser';
+import { control, heldCalls, holdReplies, loggedCalls, releaseHeld, requestLog, useFreshBackend } from './support/backend';
 import { depositShareCall } from './support/deposit_share';
 import { BACKEND_URL } from './support/ports';
 import { pressBackKey } from './support/back_key';
@@ -118,6 +118,20 @@ function boxInCard(selector: string) {
       return { x: r.left - card.left, y: r.top - card.top, width: r.width, height: r.height };
     });
   }, selector);
+}
+
+/**
+ * `stackSettled` for a page whose spinner turns: until the reply, for as long as the test holds
+ * it. The spinner's turning is no transition.
+ */
+async function settledBesideSpinner(names: readonly string[]): Promise<void> {
+  await page.waitForFunction((names) => {
+    const nav = document.querySelector('ion-nav')!;
+    const transition = (a: Animation) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('[data-testid="activity-indicator"]');
+    const running = nav.getAnimations({ subtree: true }).some((a) => a.playState === 'running' && transition(a));
+    const routeNames = (window as unknown as Hooks).__app.routeNames;
+    return JSON.stringify(routeNames) === JSON.stringify(names) && !running && nav.children.length === routeNames.length;
+  }, names);
 }
 
 const near = (a: Rgba, b: Rgba, tolerance = 6) => a.every((v, i) => Math.abs(v - b[i]) <= tolerance);
@@ -277,14 +291,16 @@ describe('the loaded page', () => {
 describe('loading', () => {
   test('asks for the result of its reservation; while it loads the page shows only a spinner on the page grey', async () => {
     await start();
-    await control('fault', { path: '/House/bookingResult', kind: 'delay', delayMs: 1500, times: 1 });
+    await holdReplies('/House/bookingResult');
     await push(ROUTE);
-    await stackSettled(page, ['/', ROUTE]);
+    await heldCalls('/House/bookingResult');
+    await settledBesideSpinner(['/', ROUTE]);
     const waiting = page.locator('[data-testid="page-BookingResultPage"][data-state="loading"]');
     await waiting.waitFor();
     expect(await waiting.getByTestId('nav-bar').count()).toBe(0);
     expect(await waiting.getByTestId('activity-indicator').isVisible()).toBe(true);
     expect(await waiting.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(242, 244, 247)');
+    await releaseHeld('/House/bookingResult');
     const [call] = await loggedCalls('/House/bookingResult', 1);
     expect(call.request).toEqual({ id: RESERVATION });
     await page.locator('[data-testid="page-BookingResultPage"][data-state="loaded"]').waitFor();
@@ -296,7 +312,7 @@ describe('loading', () => {
     await push(ROUTE);
     await stackSettled(page, ['/', ROUTE]);
     await waitForToast(page, '服务器异常，稍后再试');
-    await page.waitForTimeout(500);
+    await callsSettled(page);
     expect(await resultPage().getAttribute('data-state')).toBe('loading');
     expect(await resultPage().getByTestId('activity-indicator').isVisible()).toBe(true);
     expect(await requestLog('/House/bookingResult')).toHaveLength(1);
@@ -366,7 +382,7 @@ describe('"保存"', () => {
     page.on('download', () => downloads++);
     await resultPage().getByTestId('share-save').click();
     await waitForToast(page, NOT_SAVED);
-    await page.waitForTimeout(300);
+    await callsSettled(page);
     expect([downloads, await toasts()]).toEqual([0, [NOT_SAVED]]);
   });
 });
@@ -377,11 +393,13 @@ describe('"微信好友"', () => {
     const { result, detail } = await backendReplies();
     await openResult();
     const before = (await requestLog('/Reserve/Detail')).length;
-    await control('fault', { path: '/Reserve/Detail', kind: 'delay', delayMs: 600, times: 1 });
+    await holdReplies('/Reserve/Detail');
     await resultPage().getByTestId('share-session').click();
+    await heldCalls('/Reserve/Detail');
     await loadingOverlay().waitFor();
     expect(await loadingOverlay().textContent()).toBe('加载中...');
     expect(await shares()).toEqual([]);
+    await releaseHeld('/Reserve/Detail');
     await loadingOverlay().waitFor({ state: 'detached' });
 
     expect(await shares()).toEqual([depositShareCall(result, detail)]);
@@ -400,7 +418,7 @@ describe('"微信好友"', () => {
     await resultPage().getByTestId('share-session').click();
     await waitForToast(page, text);
     await loadingOverlay().waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await callsSettled(page);
     expect(await shares()).toEqual([]);
     expect(await toasts()).toEqual([text]);
     // The page answers taps again.

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { houseById } from '../server/data/houses';
 import { recordedToasts, useBrowser, waitForToast } from './support/browser';
-import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
+import { control, heldCalls, holdReplies, loggedCalls, releaseHeld, requestLog, useFreshBackend } from './support/backend';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
 
@@ -45,6 +45,22 @@ const expectedSkeletons = () => page.evaluate(() => Math.floor(window.innerHeigh
 /** Whether any placeholder block is being animated. */
 const shimmering = () =>
   choice().evaluate((el) => el.getAnimations({ subtree: true }).some((a) => a.playState === 'running' && ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('[data-skeleton-group]')));
+
+/** Whether any placeholder block is animated at some frame within the next `ms` milliseconds. */
+const pulsedWithin = (ms: number) =>
+  choice().evaluate(
+    (el, ms) =>
+      new Promise<boolean>((resolve) => {
+        const end = performance.now() + ms;
+        const frame = () => {
+          const running = el.getAnimations({ subtree: true }).some((a) => a.playState === 'running' && ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('[data-skeleton-group]'));
+          if (running || performance.now() >= end) resolve(running);
+          else requestAnimationFrame(frame);
+        };
+        frame();
+      }),
+    ms,
+  );
 
 /** Opens the building's detail and taps its "预定", which opens the room choice. */
 async function openFromDetail(id: string): Promise<void> {
@@ -142,8 +158,9 @@ describe('choosing a room', () => {
 describe('loading', () => {
   test('placeholder rows by the screen height pulse until the reply; no footer until then', async () => {
     await start();
-    await control('fault', { path: '/House/sameStyleHouse', kind: 'delay', delayMs: 3000, times: 1 });
+    await holdReplies('/House/sameStyleHouse');
     await push(choiceRoute(ONE));
+    await heldCalls('/House/sameStyleHouse');
     await stackSettled(page, ['/', choiceRoute(ONE)]);
     await skeletons().first().waitFor();
     const count = await expectedSkeletons();
@@ -169,7 +186,9 @@ describe('loading', () => {
     expect(geometry).toEqual({ row: [50, 20, 20], listWidth: 390, blocks: [[20, 20], [97.5, 20], [97.5, 20], [78, 20], [78, 20]], round: '10px', groups: 1 });
     await page.waitForFunction(() => document.querySelector('[data-testid="page-BuildingBookingListPage"]')!.getAnimations({ subtree: true }).length > 0);
     expect(await shimmering()).toBe(true);
+    expect([await rows().count(), await footer().count()]).toEqual([0, 0]);
 
+    await releaseHeld('/House/sameStyleHouse');
     await rows().first().waitFor();
     expect(await skeletons().count()).toBe(0);
     await footer().waitFor();
@@ -186,7 +205,8 @@ describe('loading', () => {
       undefined,
       { timeout: 10_000 },
     );
-    await page.waitForTimeout(1500);
+    // A pulse still running starts its next cycle a second after the last: watch for longer.
+    expect(await pulsedWithin(1500)).toBe(false);
     expect(await shimmering()).toBe(false);
     expect(await skeletons().count()).toBe(await expectedSkeletons());
     expect([await footer().count(), await rows().count()]).toEqual([0, 0]);

@@ -3,8 +3,8 @@ import { fromBinary } from '@bufbuild/protobuf';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { ScanIdCardRequestSchema } from '../packages/olvi/src/generated/house_pb';
-import { recordedToasts, useBrowser, waitForToast } from './support/browser';
-import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
+import { callsSettled, recordedToasts, useBrowser, waitForToast } from './support/browser';
+import { control, heldCalls, holdReplies, loggedCalls, releaseHeld, requestLog, useFreshBackend } from './support/backend';
 import { pressBackKey } from './support/back_key';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
@@ -154,7 +154,8 @@ describe('the camera', () => {
     await capture().click({ clickCount: 2, delay: 20 });
     expect(await closedWith()).toEqual(RESULT);
     await stackSettled(page, ['/']);
-    await page.waitForTimeout(300);
+    // A second picture would have gone out with the second tap.
+    await callsSettled(page);
     expect(await requestLog(SCAN)).toHaveLength(1);
     expect(sent).toHaveLength(1);
     const { text, bytes } = sentPicture(sent[0]);
@@ -190,16 +191,19 @@ describe('the camera', () => {
 
   test('while a picture is recognised it shows under the spinner, and "照片库" opens nothing', async () => {
     await start();
-    await control('fault', { path: SCAN, kind: 'delay', delayMs: 1500, times: 1 });
+    await holdReplies(SCAN);
     await openScan();
     let choosers = 0;
     page.on('filechooser', () => choosers++);
     await capture().click();
+    await heldCalls(SCAN);
     const picture = scanPage().getByTestId('scan-code-picture');
     await picture.waitFor();
     expect(await picture.evaluate((img: HTMLImageElement) => [img.src.startsWith('blob:'), img.complete && img.naturalWidth > 0])).toEqual([true, true]);
     expect(await scanPage().getByTestId('activity-indicator').isVisible()).toBe(true);
     await gallery().click();
+    expect(await isOpen()).toBe(true);
+    await releaseHeld(SCAN);
     expect(await closedWith()).toEqual(RESULT);
     expect([choosers, (await requestLog(SCAN)).length]).toEqual([0, 1]);
   });
@@ -320,15 +324,17 @@ describe('the page', () => {
 
   test('the back key closes it with nothing, also while a picture is being recognised, and the late answer pops nothing more', async () => {
     await start();
-    await control('fault', { path: SCAN, kind: 'delay', delayMs: 1000, times: 1 });
+    await holdReplies(SCAN);
     await openScan();
     await capture().click();
     await scanPage().getByTestId('scan-code-picture').waitFor();
+    await heldCalls(SCAN);
     await backKey();
     expect(await closedWith()).toBeNull();
     await stackSettled(page, ['/']);
+    await releaseHeld(SCAN);
     await loggedCalls(SCAN, 1);
-    await page.waitForTimeout(500);
+    await callsSettled(page);
     expect(await page.evaluate(() => (window as unknown as { __app: { routeNames: unknown[] } }).__app.routeNames)).toEqual(['/']);
     expect(await camerasReleased()).toBe(true);
     expect(await toasts()).toEqual([]);
@@ -340,11 +346,11 @@ describe('without a camera', () => {
     await start({ camera: false });
     await openScan({ live: false });
     await page.waitForFunction(() => (window as unknown as Hooks).__camera.asked.length === 1);
-    await page.waitForTimeout(300);
+    await callsSettled(page);
     expect(await scanPage().getByTestId('activity-indicator').isVisible()).toBe(true);
     await capture().click();
     await capture().click();
-    await page.waitForTimeout(500);
+    await callsSettled(page);
     expect([await requestLog(SCAN), await toasts(), await isOpen()]).toEqual([[], [], true]);
 
     const picture = await drawnPicture('image/jpeg', 40, 30);

@@ -3,12 +3,12 @@ import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { Contact, type ContactLinkRecordListItem } from '../packages/olvi/src/generated/contact_pb';
-import { appCallsAtLeast, appRequestLog, control, useFreshBackend } from './support/backend';
-import { dialledNumbers, recordDialled, useBrowser, waitForToast } from './support/browser';
+import { appCallsAtLeast, appRequestLog, control, heldCalls, holdReplies, releaseHeld, useFreshBackend } from './support/backend';
+import { callsSettled, dialledNumbers, recordDialled, useBrowser, waitForToast } from './support/browser';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
 import { scrollListTo } from './support/refresh_list';
-import { tapSlideAction } from './support/slide_row';
+import { slideAtRest, tapSlideAction } from './support/slide_row';
 import { stackSettled } from './support/stack';
 
 interface Hooks {
@@ -50,15 +50,23 @@ async function openList(): Promise<void> {
   await stackSettled(page, ['/', ROUTE]);
 }
 
-/** Opens the list and waits for the first page's rows, the page in place (gestures go to where it is drawn). */
-async function openRows(): Promise<void> {
-  await openList();
-  await cell(0).waitFor();
+/**
+ * Waits until the list's page stands in place: the stack can look settled while the page's code
+ * still loads, before its entrance has begun.
+ */
+async function pageInPlace(): Promise<void> {
   await page.waitForFunction(() => {
     const box = document.querySelector('[data-testid="page-RecentlyContactPage"]')?.getBoundingClientRect();
     return box?.left === 0 && box.width === window.innerWidth;
   });
   await stackSettled(page, ['/', ROUTE]);
+}
+
+/** Opens the list and waits for the first page's rows, the page in place (gestures go to where it is drawn). */
+async function openRows(): Promise<void> {
+  await openList();
+  await cell(0).waitFor();
+  await pageInPlace();
 }
 
 const backend = () => createClient(Contact, createGrpcWebTransport({ baseUrl: BACKEND_URL, fetch: globalThis.fetch }));
@@ -133,7 +141,8 @@ describe('the list', () => {
     expect(second.hasMore).toBe(false);
     await showsRows([...reply.items, ...second.items].map(rowOf));
     await scrollToEnd();
-    await page.waitForTimeout(500);
+    // A third page would be asked for at once.
+    await callsSettled(page);
     expect(await appRequestLog(LIST)).toHaveLength(2);
 
     await contacts().getByTestId('nav-back-button').click();
@@ -188,7 +197,8 @@ describe('the list', () => {
     await control('fault', { path: LIST, kind: 'status', code: 13, times: 1 });
     await openList();
     await waitForToast(page, '服务器异常，稍后再试');
-    await page.waitForTimeout(300);
+    await callsSettled(page);
+    await pageInPlace();
     const skeletons = contacts().getByTestId('contact-skeleton');
     expect(await skeletons.count()).toBeGreaterThan(0);
     expect(await cells().count()).toBe(0);
@@ -235,7 +245,9 @@ describe('calling', () => {
     await cell(0).getByTestId('contact-cell-call').click();
     await openSheet().getByTestId('sheet-cancel').click();
     await openSheet().waitFor({ state: 'detached' });
+    // A chosen option dials 120 ms after the sheet begins to go, and reports after that: wait longer.
     await page.waitForTimeout(400);
+    await callsSettled(page);
     expect([await dialledNumbers(page), await appRequestLog(LINK)]).toEqual([[], []]);
   });
 
@@ -261,7 +273,7 @@ describe('calling', () => {
     await control('fault', { path: LINK, kind: 'business', message: '记录失败', times: 1 });
     await callRow(2);
     await waitForToast(page, '记录失败');
-    await page.waitForTimeout(300);
+    await callsSettled(page);
     expect(await drawnRows()).toEqual(rows);
     expect(await dialledNumbers(page)).toHaveLength(1);
   });
@@ -282,7 +294,8 @@ describe('opening a house', () => {
     expect(await openAlert().getByTestId('alert-confirm').textContent()).toBe('我知道了');
     await openAlert().getByTestId('alert-confirm').click();
     await openAlert().waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await callsSettled(page);
+    await stackSettled(page);
     expect(await routeNames()).toEqual(['/', ROUTE]);
   });
 
@@ -305,14 +318,16 @@ describe('opening a house', () => {
     await start();
     await openRows();
     const first = (await backendPage(0)).items[0];
-    await control('fault', { path: VALIDATE, kind: 'delay', delayMs: 1500, times: 1 });
-    // Two taps within one frame, before the overlay is drawn over the row.
+    await holdReplies(VALIDATE);
+    // Two taps within one frame, before the overlay is drawn over the row: no finger is that
+    // quick, but the page must not rely on the overlay to keep the second out.
     await cell(0)
       .getByTestId('contact-cell-house')
       .evaluate((el: HTMLElement) => {
         el.click();
         el.click();
       });
+    await heldCalls(VALIDATE);
     const loading = contacts().getByTestId('loading');
     await loading.waitFor();
     const looks = await loading.evaluate((area) => {
@@ -330,6 +345,8 @@ describe('opening a house', () => {
     expect(looks).toEqual({ covers: [true, 0, 390, 844], centred: [0, 0], fill: 'rgba(0, 0, 0, 0.698)', message: '' });
     // The bar stays in reach.
     expect(await contacts().getByTestId('nav-back-button').isVisible()).toBe(true);
+    expect(await routeNames()).toEqual(['/', ROUTE]);
+    await releaseHeld(VALIDATE);
     await stackSettled(page, ['/', ROUTE, first.router]);
     expect(await loading.count()).toBe(0);
     expect(await appRequestLog(VALIDATE)).toHaveLength(1);
@@ -342,7 +359,8 @@ describe('opening a house', () => {
     await cell(0).getByTestId('contact-cell-house').click();
     await waitForToast(page, '服务不可用');
     await contacts().getByTestId('loading').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await callsSettled(page);
+    await stackSettled(page);
     expect([await routeNames(), await openAlert().count()]).toEqual([['/', ROUTE], 0]);
   });
 });
@@ -421,8 +439,11 @@ describe('removal', () => {
     await remove(1, how);
     await waitForToast(page, '服务器异常，稍后再试');
     await showsRows(rows, { prefix: true });
-    await page.waitForTimeout(500);
+    await callsSettled(page);
+    const row = contacts().getByTestId('slide-row').nth(1);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="page-RecentlyContactPage"] [data-testid="slide-row"]')[1]?.getAttribute('data-state') === 'closed');
+    await slideAtRest(row);
     expect((await drawnRows()).slice(0, rows.length)).toEqual(rows);
-    expect(await contacts().getByTestId('slide-row').nth(1).getAttribute('data-state')).toBe('closed');
+    expect(await row.getAttribute('data-state')).toBe('closed');
   });
 });

@@ -5,8 +5,8 @@ import { describe, expect, test } from 'vitest';
 import { House, type HouseBookingResultReply } from '../packages/olvi/src/generated/house_pb';
 import { Reserve, type ReserveDetailReply } from '../packages/olvi/src/generated/reserve_pb';
 import { pressBackKey } from './support/back_key';
-import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
-import { dialledNumbers, recordDialled, recordedToasts, useBrowser, waitForToast } from './support/browser';
+import { control, heldCalls, holdReplies, loggedCalls, releaseHeld, requestLog, useFreshBackend } from './support/backend';
+import { callsSettled, dialledNumbers, recordDialled, recordedToasts, useBrowser, waitForToast } from './support/browser';
 import { depositShareCall } from './support/deposit_share';
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
@@ -216,7 +216,7 @@ describe('an unpaid reservation in the broker view', () => {
 
     // The unpaid rows call nobody.
     await detailPage().getByTestId('reserve-detail-row').nth(2).click();
-    await page.waitForTimeout(200);
+    await callsSettled(page);
     expect([await dialled(), await toasts()]).toEqual([[], []]);
   });
 
@@ -253,13 +253,15 @@ describe('an unpaid reservation in the broker view', () => {
     const result = await backendResult(UNPAID);
     await openDetail(UNPAID);
     const before = (await requestLog('/House/bookingResult')).length;
-    await control('fault', { path: '/House/bookingResult', kind: 'delay', delayMs: 600, times: 1 });
+    await holdReplies('/House/bookingResult');
     await detailPage().getByTestId('reserve-detail-forward').click();
     await openSheet().waitFor();
     expect(await openSheet().locator('[data-testid^="sheet-option-"]').allTextContents()).toEqual(['展示二维码', '转发到微信']);
     await openSheet().getByTestId('sheet-option-1').click();
+    await heldCalls('/House/bookingResult');
     await loadingOverlay().waitFor();
     expect(await shares()).toEqual([]);
+    await releaseHeld('/House/bookingResult');
     await loadingOverlay().waitFor({ state: 'detached' });
 
     expect(await shares()).toEqual([depositShareCall(result, detail)]);
@@ -276,7 +278,7 @@ describe('an unpaid reservation in the broker view', () => {
     await openSheet().getByTestId('sheet-option-1').click();
     await waitForToast(page, '服务器异常，稍后再试');
     await loadingOverlay().waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await callsSettled(page);
     expect([await shares(), await toasts()]).toEqual([[], ['服务器异常，稍后再试']]);
   });
 });
@@ -293,7 +295,7 @@ describe('cancelling', () => {
     expect(await openSheet().locator('[data-testid^="sheet-option-"]').allTextContents()).toEqual(['确定']);
     await openSheet().getByTestId('sheet-cancel').click();
     await openSheet().waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await callsSettled(page);
     expect(await requestLog('/Reserve/Cancel')).toEqual([]);
     expect(await brokerControls()).toEqual([true, true, true]);
 
@@ -323,7 +325,7 @@ describe('cancelling', () => {
     await openSheet().getByTestId('sheet-option-0').click();
     await waitForToast(page, text);
     await loggedCalls('/Reserve/Detail', 2);
-    await page.waitForTimeout(300);
+    await callsSettled(page);
     expect(await toasts()).toEqual([text]);
     expect(await brokerControls()).toEqual([true, true, true]);
     expect((await requestLog('/Reserve/Detail')).map((c) => c.request)).toEqual([{ id: UNPAID }, { id: UNPAID }]);
@@ -417,7 +419,7 @@ describe('a failed first load', () => {
     await push(detailRoute(UNPAID));
     await stackSettled(page, ['/', detailRoute(UNPAID)]);
     await waitForToast(page, '服务器异常，稍后再试');
-    await page.waitForTimeout(300);
+    await callsSettled(page);
     expect(await detailPage().getAttribute('data-state')).toBe('loading');
     expect(await detailPage().getByTestId('nav-bar').count()).toBe(0);
     expect(await detailPage().evaluate((el) => [getComputedStyle(el).backgroundColor, el.childElementCount])).toEqual([PAGE_GREY, 0]);

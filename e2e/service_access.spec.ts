@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { useBrowser, openApp, phoneAt } from './support/browser';
+import { callsSettled, useBrowser, openApp, phoneAt } from './support/browser';
 import { control, requestLog } from './support/backend';
 import { APP_URL, BACKEND_URL } from './support/ports';
 
@@ -85,7 +85,7 @@ test('an unreachable server gives status 14 and "服务不可用" while toastErr
   // This call's path alone: a late call of the home page must not toast meanwhile.
   await page.route(`${BACKEND_URL}/House/buildingFee`, (route) => route.abort('connectionrefused'));
   expect(await feeCall(marker, { toastError: false })).toEqual({ isValue: false, error: expect.objectContaining({ code: 14 }) });
-  await page.waitForTimeout(300);
+  await callsSettled(page);
   expect(await toast().count()).toBe(0);
   expect((await feeCall(marker)).error?.code).toBe(14);
   await toastWith('服务不可用');
@@ -96,7 +96,7 @@ test('an unreachable server gives status 14 and "服务不可用" while toastErr
 test.each(['cutFrame', 'html'])('a reply with the fault %s gives status 14 and "服务不可用" while toastError holds', async (kind) => {
   await control('fault', { path: '/House/buildingFee', times: 2, kind });
   expect((await feeCall(marker, { toastError: false })).error?.code).toBe(14);
-  await page.waitForTimeout(300);
+  await callsSettled(page);
   expect(await toast().count()).toBe(0);
   expect((await feeCall(marker)).error?.code).toBe(14);
   await toastWith('服务不可用');
