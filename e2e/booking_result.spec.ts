@@ -120,20 +120,6 @@ function boxInCard(selector: string) {
   }, selector);
 }
 
-/**
- * `stackSettled` for a page whose spinner turns: until the reply, for as long as the test holds
- * it. The spinner's turning is no transition.
- */
-async function settledBesideSpinner(names: readonly string[]): Promise<void> {
-  await page.waitForFunction((names) => {
-    const nav = document.querySelector('ion-nav')!;
-    const transition = (a: Animation) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('[data-testid="activity-indicator"]');
-    const running = nav.getAnimations({ subtree: true }).some((a) => a.playState === 'running' && transition(a));
-    const routeNames = (window as unknown as Hooks).__app.routeNames;
-    return JSON.stringify(routeNames) === JSON.stringify(names) && !running && nav.children.length === routeNames.length;
-  }, names);
-}
-
 const near = (a: Rgba, b: Rgba, tolerance = 6) => a.every((v, i) => Math.abs(v - b[i]) <= tolerance);
 
 describe('the loaded page', () => {
@@ -294,7 +280,7 @@ describe('loading', () => {
     await holdReplies('/House/bookingResult');
     await push(ROUTE);
     await heldCalls('/House/bookingResult');
-    await settledBesideSpinner(['/', ROUTE]);
+    await stackSettled(page, ['/', ROUTE]);
     const waiting = page.locator('[data-testid="page-BookingResultPage"][data-state="loading"]');
     await waiting.waitFor();
     expect(await waiting.getByTestId('nav-bar').count()).toBe(0);

@@ -40,22 +40,8 @@ const sorted = (values: readonly string[]) => [...values].sort();
 
 async function openDetail(id: string, type: number): Promise<void> {
   await push(detailRoute(id, type));
-  await stackIn(['/', detailRoute(id, type)]);
+  await stackSettled(page, ['/', detailRoute(id, type)]);
   await page.getByTestId('house-detail-list').waitFor();
-}
-
-/**
- * Waits until the stack stands still (see `stackSettled`) with its top page come in: a push's
- * transition starts some frames after the nav holds the new page, invisible until then, and the
- * pages take no finger before it has run.
- */
-async function stackIn(names?: readonly string[]): Promise<void> {
-  await stackSettled(page, names);
-  await page.waitForFunction(() => {
-    const pages = [...document.querySelector('ion-nav')!.children];
-    return !pages.at(-1)!.classList.contains('ion-page-invisible') && pages.slice(0, -1).every((under) => under.classList.contains('ion-page-hidden'));
-  });
-  await stackSettled(page, names);
 }
 
 /** The computed styles of `locator`'s first element that a test compares. */
@@ -83,7 +69,7 @@ describe('the same-estate houses', () => {
     await openDetail(ESTATE_HOUSE.id, ESTATE_HOUSE.type);
     const preview = await houseIds(page.getByTestId('house-detail-same-estate'));
     await page.getByTestId('house-detail-same-estate-all').click();
-    await stackIn();
+    await stackSettled(page);
     const route = (await routeNames()).at(-1)!;
     expect(route).toMatch(/^sameEstate\?/);
     const list = page.getByTestId('page-HouseSameEstatePage');
@@ -110,13 +96,13 @@ describe('the same-estate houses', () => {
     expect(await frame('page-HouseSameEstatePage')).toEqual({ title: '同小区房源', background: WHITE });
 
     await list.getByTestId('house-item').first().click();
-    await stackIn();
+    await stackSettled(page);
     expect((await routeNames()).at(-1)).toMatch(new RegExp(`^houseDetail\\?id=${shown[0]}&houseRoomType=\\d$`));
     await pop();
-    await stackIn(['/', detailRoute(ESTATE_HOUSE.id, ESTATE_HOUSE.type), route]);
+    await stackSettled(page, ['/', detailRoute(ESTATE_HOUSE.id, ESTATE_HOUSE.type), route]);
     expect(await houseIds(list)).toEqual(shown);
     await pop();
-    await stackIn(['/', detailRoute(ESTATE_HOUSE.id, ESTATE_HOUSE.type)]);
+    await stackSettled(page, ['/', detailRoute(ESTATE_HOUSE.id, ESTATE_HOUSE.type)]);
     expect(await requestLog('/House/sameEstateHouse')).toHaveLength(1);
   });
 });
@@ -126,7 +112,7 @@ describe('a visitor', () => {
     await start({ broker: false });
     await openDetail(ESTATE_HOUSE.id, ESTATE_HOUSE.type);
     await page.getByTestId('house-detail-same-estate-all').click();
-    await stackIn();
+    await stackSettled(page);
     const list = page.getByTestId('page-HouseSameEstatePage');
     await list.getByTestId('house-item').first().waitFor();
     // Turn the wheel at the list's end, where a load-more would start.
@@ -151,7 +137,7 @@ describe('the same-style rooms', () => {
     await openDetail(BUILDING.id, BUILDING.type);
     await page.getByTestId('house-detail-same-style-more').click();
     const styleRoute = `sameBuildings?styleId=${BUILDING.styleId}`;
-    await stackIn(['/', detailRoute(BUILDING.id, BUILDING.type), styleRoute]);
+    await stackSettled(page, ['/', detailRoute(BUILDING.id, BUILDING.type), styleRoute]);
     const list = page.getByTestId('page-HouseSameBuildingPage');
     const rows = list.getByTestId('house-same-building-row');
     await rows.first().waitFor();
@@ -182,25 +168,25 @@ describe('the same-style rooms', () => {
     expect(await rows.nth(1).evaluate((row) => row.style.opacity)).toBe('0.65');
     await page.mouse.up();
     const feeRoute = `buildingFee?houseId=${BUILDING.id}`;
-    await stackIn(['/', detailRoute(BUILDING.id, BUILDING.type), styleRoute, feeRoute]);
+    await stackSettled(page, ['/', detailRoute(BUILDING.id, BUILDING.type), styleRoute, feeRoute]);
     await page.getByTestId('house-building-fee-item').first().waitFor();
     await pop();
-    await stackIn(['/', detailRoute(BUILDING.id, BUILDING.type), styleRoute]);
+    await stackSettled(page, ['/', detailRoute(BUILDING.id, BUILDING.type), styleRoute]);
     expect(await rows.count()).toBe(6);
     await pop();
-    await stackIn(['/', detailRoute(BUILDING.id, BUILDING.type)]);
+    await stackSettled(page, ['/', detailRoute(BUILDING.id, BUILDING.type)]);
     expect(await requestLog('/House/sameStyleHouse')).toHaveLength(1);
   });
 
   test('of two rooms only the first has a divider, and a tap opens exactly the tapped room\'s route', async () => {
     await start({ broker: true });
     await push('sameBuildings?styleId=se23107-2-2');
-    await stackIn(['/', 'sameBuildings?styleId=se23107-2-2']);
+    await stackSettled(page, ['/', 'sameBuildings?styleId=se23107-2-2']);
     const rows = page.getByTestId('house-same-building-row');
     await rows.first().waitFor();
     expect(await rows.evaluateAll((items) => items.map((row) => row.querySelectorAll('[data-testid="house-same-building-divider"]').length))).toEqual([1, 0]);
     await rows.nth(1).click();
-    await stackIn(['/', 'sameBuildings?styleId=se23107-2-2', detailRoute('231021', 2)]);
+    await stackSettled(page, ['/', 'sameBuildings?styleId=se23107-2-2', detailRoute('231021', 2)]);
   });
 });
 
@@ -208,7 +194,7 @@ describe('the building fees', () => {
   test('the request names only the house; a bold heading, then one block per fee with rules between blocks only', async () => {
     await start({ broker: true });
     await push(`buildingFee?houseId=${BUILDING.id}`);
-    await stackIn(['/', `buildingFee?houseId=${BUILDING.id}`]);
+    await stackSettled(page, ['/', `buildingFee?houseId=${BUILDING.id}`]);
     const fees = page.getByTestId('page-HouseBuildingFeePage');
     await fees.getByTestId('house-building-fee-item').first().waitFor();
 
@@ -242,7 +228,7 @@ describe('the building fees', () => {
     expect(rule).toEqual([0.5, LINE]);
     expect(await frame('page-HouseBuildingFeePage')).toEqual({ title: '费用详情', background: WHITE });
     await pop();
-    await stackIn(['/']);
+    await stackSettled(page, ['/']);
   });
 });
 
@@ -255,7 +241,7 @@ describe('a failed call', () => {
     await start({ broker: true });
     await control('fault', { path, kind: 'status', code: 13, times: 1 });
     await push(route);
-    await stackIn(['/', route]);
+    await stackSettled(page, ['/', route]);
     await page.locator('.ovl-toast', { hasText: '服务器异常，稍后再试' }).waitFor();
     await loggedCalls(path, 1);
     const body = page.getByTestId(testId);
@@ -275,7 +261,7 @@ describe('a failed call', () => {
     await control('fault', { path: '/House/sameEstateHouse', kind: 'status', code: 13, times: 1 });
     const route = 'sameEstate?cityId=257&estateId=e25702&houseId=257002&roomId=x&houseRoomType=1';
     await push(route);
-    await stackIn(['/', route]);
+    await stackSettled(page, ['/', route]);
     await loggedCalls('/House/sameEstateHouse', 1);
     const list = page.getByTestId('page-HouseSameEstatePage');
     await expect.poll(() => list.getByTestId('house-skeleton').count()).toBe(0);

@@ -158,6 +158,27 @@ describe('the carousel', () => {
     expect(await swipeAndWait('right')).toEqual(['7 / 7', CAPTIONS[6]]);
   });
 
+  test('a turn under way when the viewer covers the detail ends once the detail is back, and the carousel turns on', async () => {
+    await openHouse();
+    // A slow turn, so that the viewer surely covers the detail while it runs.
+    await page.addStyleTag({ content: '[data-testid="house-banner"] .swiper-wrapper { transition-duration: 2500ms !important; }' });
+    const turning = () => page.evaluate(() => (document.querySelector('[data-testid="house-banner"] .swiper') as unknown as { swiper: { animating: boolean } }).swiper.animating);
+    await expect.poll(turning, { timeout: 5_000, interval: 20 }).toBe(true);
+    // Where a finger taps the picture: a tap on a moving slide opens the viewer all the same.
+    const box = (await banner().boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.getByTestId('preview-image-page').waitFor();
+    await stackSettled(page);
+    expect(await routeNames()).toEqual(['/', detailRoute(HOUSE), undefined]);
+    expect(await turning()).toBe(true);
+    await page.getByTestId('preview-close').tap();
+    await stackSettled(page, ['/', detailRoute(HOUSE)]);
+    await bannerStill();
+    const counter = await bannerCounter().textContent();
+    // The next turn comes by itself within its 3 s and the slow slide.
+    await expect.poll(() => bannerCounter().textContent(), { timeout: 7_000 }).not.toBe(counter);
+  });
+
   test('while a picture loads the picture glyph stands in; the loaded picture covers the box', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -50,23 +50,11 @@ async function openList(): Promise<void> {
   await stackSettled(page, ['/', ROUTE]);
 }
 
-/**
- * Waits until the list's page stands in place: the stack can look settled while the page's code
- * still loads, before its entrance has begun.
- */
-async function pageInPlace(): Promise<void> {
-  await page.waitForFunction(() => {
-    const box = document.querySelector('[data-testid="page-RecentlyContactPage"]')?.getBoundingClientRect();
-    return box?.left === 0 && box.width === window.innerWidth;
-  });
-  await stackSettled(page, ['/', ROUTE]);
-}
-
 /** Opens the list and waits for the first page's rows, the page in place (gestures go to where it is drawn). */
 async function openRows(): Promise<void> {
   await openList();
   await cell(0).waitFor();
-  await pageInPlace();
+  await stackSettled(page, ['/', ROUTE]);
 }
 
 const backend = () => createClient(Contact, createGrpcWebTransport({ baseUrl: BACKEND_URL, fetch: globalThis.fetch }));
@@ -198,7 +186,7 @@ describe('the list', () => {
     await openList();
     await waitForToast(page, '服务器异常，稍后再试');
     await callsSettled(page);
-    await pageInPlace();
+    await stackSettled(page, ['/', ROUTE]);
     const skeletons = contacts().getByTestId('contact-skeleton');
     expect(await skeletons.count()).toBeGreaterThan(0);
     expect(await cells().count()).toBe(0);

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { currentTheme } from '../src/contants/theme';
+import { animationsEnded } from './support/animations';
 import { callsSettled, useBrowser, openApp, phoneContext } from './support/browser';
 
 const browser = useBrowser();
@@ -55,20 +56,6 @@ async function turnWheel(page: Page, testId: string, index: number): Promise<voi
       return rows[Math.min(index, rows.length - 1)]?.style.transform === 'rotateX(0deg)';
     },
     { testId, index },
-  );
-}
-
-/** Waits until the finite animations and transitions of `target` (and, with `subtree`, of what it holds) have run to their end. */
-async function animationsEnded(target: Locator, subtree = true): Promise<void> {
-  await target.evaluate(
-    (el, subtree) =>
-      Promise.all(
-        el
-          .getAnimations({ subtree })
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-    subtree,
   );
 }
 

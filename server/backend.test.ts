@@ -183,10 +183,11 @@ describe('faults seen by a gRPC-web client', () => {
     abort.abort();
     await heldCount(1);
     await expect(gone).resolves.toBe('aborted');
-    // A reset lets the rest go.
+    // A reset drops the rest unanswered, and logs none of them.
     await control(backend(), 'POST', 'reset');
-    expect((await second) as unknown).not.toBe('aborted');
+    await expect(second).resolves.toBe('aborted');
     expect(await held()).toEqual([]);
+    expect(await logOf(backend(), '/House/list')).toEqual([]);
   });
 
   test('malformed faults are refused', async () => {

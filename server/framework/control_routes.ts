@@ -61,9 +61,9 @@ export async function handleControl(req: http.IncomingMessage, res: http.ServerR
         sendJson(res, 200, log.list(url.searchParams.get('path') ?? undefined));
         return;
       case 'POST /__control/reset':
+        faults.reset();
         store.reset();
         log.clear();
-        faults.clear();
         env.settings.update = { ...deps.initial.update };
         sendJson(res, 200, { ok: true });
         return;

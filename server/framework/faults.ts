@@ -29,6 +29,7 @@ export interface HeldCall {
 
 interface Holding extends HeldCall {
   release(): void;
+  drop(): void;
 }
 
 function text(value: unknown, name: string): string | undefined {
@@ -93,13 +94,21 @@ export class FaultRegistry {
     this.release();
   }
 
+  /** Clears the faults and ends every held call unanswered: they belong to the test before a reset. */
+  reset(): void {
+    this.faults = [];
+    const dropped = this.holdings;
+    this.holdings = [];
+    for (const holding of dropped) holding.drop();
+  }
+
   /**
    * Holds a call of `path` until `release` names it: gives true then, or false once `gone`
-   * resolves first, for a caller that went away meanwhile.
+   * resolves first (a caller that went away meanwhile) or a reset drops it.
    */
   hold(path: string, gone: Promise<void>): Promise<boolean> {
     return new Promise((resolve) => {
-      const holding: Holding = { path, since: Date.now(), release: () => resolve(true) };
+      const holding: Holding = { path, since: Date.now(), release: () => resolve(true), drop: () => resolve(false) };
       this.holdings.push(holding);
       void gone.then(() => {
         this.holdings = this.holdings.filter((h) => h !== holding);

@@ -310,10 +310,14 @@ export class RpcDispatcher {
     }
     const fault = this.faults.take(path);
     if (fault?.kind === 'delay' || fault?.kind === 'hold') {
-      // A delayed or held call whose caller went away meanwhile has no one to answer; it is not logged either.
+      // A delayed or held call whose caller went away meanwhile, or that a reset dropped, is not
+      // answered and not logged: the connection is cut.
       const gone = new Promise<void>((resolve) => res.once('close', () => resolve()));
       const answered = fault.kind === 'hold' ? this.faults.hold(path, gone) : Promise.race([sleep(fault.delayMs).then(() => true), gone.then(() => false)]);
-      if (!(await answered)) return;
+      if (!(await answered)) {
+        res.destroy();
+        return;
+      }
     }
     const outcome: Outcome = {};
     const contextValues = createContextValues().set(faultKey, fault).set(outcomeKey, outcome);

@@ -39,6 +39,25 @@ function HouseBannerPagination({ swiper, descriptions }: { swiper: SwiperClass |
   );
 }
 
+/**
+ * A page pushed over the detail hides it, which cancels a turn under way: the browser sends no
+ * "transitionend" for it, and Swiper, which waits for that event, neither ends the turn nor turns
+ * again. Once the carousel has a size again, a turn still waiting is ended as if it had run out.
+ */
+function useTurnEndedWhenShown(swiper: SwiperClass | undefined): void {
+  useEffect(() => {
+    if (!swiper) return;
+    const endStuckTurn = () => {
+      if (!swiper.animating || swiper.destroyed || swiper.el.clientWidth === 0) return;
+      swiper.wrapperEl.dispatchEvent(new TransitionEvent('transitionend', { propertyName: 'transform' }));
+    };
+    swiper.on('resize', endStuckTurn);
+    return () => {
+      swiper.off('resize', endStuckTurn);
+    };
+  }, [swiper]);
+}
+
 function openPreview(images: readonly HouseImageItem[], index: number): void {
   const urls = images.map((image) => image.img);
   void Application.push(<PreviewImagePage urls={urls} index={index} />, { transition: 'fade' });
@@ -50,6 +69,7 @@ function openPreview(images: readonly HouseImageItem[], index: number): void {
  */
 export function HouseBanner({ images, height }: { images: readonly HouseImageItem[]; height: number }) {
   const [swiper, setSwiper] = useState<SwiperClass>();
+  useTurnEndedWhenShown(swiper);
   if (images.length === 0) {
     return (
       <div className="house-banner house-banner-empty" data-testid="house-banner" style={{ height }}>
