@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchTimes, launchViewMs, openApp, phoneAt, phoneContext, recordLaunchTimes, TOKEN_KEY, useBrowser } from './support/browser';
-import { control, requestLog } from './support/backend';
+import { control, holdReplies, requestLog } from './support/backend';
 import { APP_URL, BACKEND_URL } from './support/ports';
 
 const browser = useBrowser();
@@ -209,7 +209,7 @@ describe('a stored session when the renewal fails', () => {
   // fault of the first renewal; whether the stored token outlives it
   test.each<[string, Record<string, unknown> | undefined, string | undefined, boolean]>([
     ['the server cannot be reached (status 14)', { kind: 'status', code: 14, times: 1 }, undefined, true],
-    ['the server does not answer within the deadline', { kind: 'delay', delayMs: 20_000, times: 1 }, undefined, true],
+    ['the server does not answer within the deadline', { kind: 'hold', times: 1 }, undefined, true],
     ['the server ends the session (a reply without a token)', undefined, 'no-such-session', false],
   ])('%s', async (_name, fault, unknownToken, kept) => {
     const token = unknownToken ?? (await control<{ token: string }>('session', { user: 'broker' })).token;
@@ -218,7 +218,7 @@ describe('a stored session when the renewal fails', () => {
     const before = (await requestLog()).at(-1)?.seq ?? 0;
     const page = await openApp(context);
     const shown = await launchViewMs(page);
-    if (fault?.kind === 'delay') {
+    if (fault?.kind === 'hold') {
       // The launch view waits for the renewal no longer than its deadline (10 s after the 1 s minimum).
       expect(shown).toBeGreaterThanOrEqual(10_500);
       expect(shown).toBeLessThan(15_000);
@@ -239,7 +239,7 @@ describe('a stored session when the renewal fails', () => {
   });
 
   test('a visitor sign-in without an answer holds the launch view no longer than its deadline', async () => {
-    await control('fault', { path: '/Auth/visitorslogin', kind: 'delay', delayMs: 20_000 });
+    await holdReplies('/Auth/visitorslogin', 1_000);
     context = await phone('');
     const page = await openApp(context);
     const shown = await launchViewMs(page);

@@ -77,20 +77,11 @@ async function swipe(target: Locator, direction: 'left' | 'right'): Promise<void
   await page.mouse.up();
 }
 
-/**
- * Swipes the viewer one picture on, until its counter reads `counter`. A drag that lands while the
- * viewer still settles can be taken for a tap: it is tried again, up to three times.
- */
+/** Swipes the viewer one picture on, once it stands in place; waits until its counter reads `counter`. */
 async function pageViewer(direction: 'left' | 'right', counter: string): Promise<void> {
-  const viewer = page.getByTestId('preview-image-page');
-  for (let tries = 0; tries < 3; tries++) {
-    await swipe(viewer, direction);
-    const moved = await page
-      .waitForFunction((text) => document.querySelector('[data-testid="preview-counter"]')?.textContent === text, counter, { timeout: 1500 })
-      .then(() => true, () => false);
-    if (moved) return;
-  }
-  expect(await viewerCounter().textContent()).toBe(counter);
+  await stackSettled(page);
+  await swipe(page.getByTestId('preview-image-page'), direction);
+  await expect.poll(() => viewerCounter().textContent()).toBe(counter);
 }
 
 /** Where `selector` (inside the carousel) lies within the carousel's box, rounded, read in one frame. */

@@ -157,13 +157,8 @@ describe('the surroundings page', () => {
     });
     expect(look).toEqual(['44px', '44px', 'rgb(255, 255, 255)', '10px', '小区', '0xE8C6']);
 
-    // A drag that lands while the page still settles can be lost: it is tried again, up to three times.
-    for (let tries = 0; tries < 3 && (await estate().getAttribute('data-shown')) !== 'true'; tries++) {
-      await dragMap(-600, -600);
-      await page
-        .waitForFunction(() => document.querySelector('[data-testid="house-poi-estate"]')?.getAttribute('data-shown') === 'true', undefined, { timeout: 1500 })
-        .catch(() => undefined);
-    }
+    await stackSettled(page);
+    await dragMap(-600, -600);
     await expect.poll(() => estate().getAttribute('data-shown')).toBe('true');
     await expect.poll(() => estate().evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
     await button.tap();
