@@ -63,7 +63,9 @@ describe('the first load', () => {
   });
 
   test('an unserved city says which city the app switched to, and the list follows on "确定"', async () => {
-    context = await housePhone(browser(), { position: { latitude: 39.9042, longitude: 116.4074 } });
+    // Start-up as it runs on a phone: the first fix comes while the launch view shows, before the
+    // visitor sign-in, which then names the city that the fix is in.
+    context = await housePhone(browser(), { position: { latitude: 39.9042, longitude: 116.4074 }, timings: 'real' });
     page = await openHome(context);
     const alert = page.getByRole('alertdialog');
     await alert.waitFor();

@@ -21,8 +21,8 @@ export function conditionsOf(entry: LogEntry): Record<string, unknown> {
  * A 390 x 844 phone at `position` (武汉 unless given), with the token stored, the first-start consent
  * given and the update offer silenced.
  */
-export function housePhone(browser: Browser, { position, token }: Pick<PhoneOptions, 'position' | 'token'> = {}): Promise<BrowserContext> {
-  return phoneAt(browser, { position, token, preferences: { privacy: 'true', 'ignoredVersion_1.3.0': '-1' } });
+export function housePhone(browser: Browser, { position, token, timings }: Pick<PhoneOptions, 'position' | 'token' | 'timings'> = {}): Promise<BrowserContext> {
+  return phoneAt(browser, { position, token, timings, preferences: { privacy: 'true', 'ignoredVersion_1.3.0': '-1' } });
 }
 
 /** Opens the app and waits for the home list's first cells. */
