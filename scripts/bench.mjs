@@ -6,7 +6,7 @@
 //
 //   node scripts/bench.mjs [--runs N] [--scroll-runs N] [--baseline <ref> | --no-baseline] [--json <file>]
 //
-// BENCH_PORT_BASE (default 50090) moves the ports: backend base+1, its h2c port base+2, the
+// BENCH_PORT_BASE (default 20090, below Linux's ephemeral ports) moves the ports: backend base+1, its h2c port base+2, the
 // working tree's build base+3, the baseline's base+4.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -53,7 +53,7 @@ function parseOptions(argv) {
 }
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const portBase = Number(process.env.BENCH_PORT_BASE ?? 50090);
+const portBase = Number(process.env.BENCH_PORT_BASE ?? 20090);
 const ports = { backend: portBase + 1, h2c: portBase + 2, current: portBase + 3, baseline: portBase + 4 };
 const backendUrl = `http://127.0.0.1:${ports.backend}`;
 const appUrl = (port) => `http://127.0.0.1:${port}`;

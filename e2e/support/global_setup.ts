@@ -75,7 +75,9 @@ export default async function setup(_project: TestProject): Promise<() => void> 
   const taken = [];
   for (const port of ports) if (!(await portFree(port))) taken.push(port);
   if (taken.length > 0) {
-    throw new Error(`port ${taken.join(', ')} of 127.0.0.1 is in use: is another run going with the same E2E_PORT_BASE? Set another one.`);
+    throw new Error(
+      `port ${taken.join(', ')} of 127.0.0.1 is in use: by another run with the same E2E_PORT_BASE, or (from 32768 up) by a connection that closed within the last minute. Set another E2E_PORT_BASE below 32768.`,
+    );
   }
 
   const app = start('the app server', 'npx', ['vite', 'preview', '--mode', 'test', '--outDir', E2E_DIST, '--port', String(E2E_APP_PORT), '--strictPort', '--bypass-lock'], {});

@@ -1,9 +1,12 @@
 // Ports of a browser-test run. E2E_PORT_BASE lets several runs share a machine. One app server
 // serves the test build to every test worker; each worker has a sample backend of its own, whose
 // address the worker's phones are given before the app starts (browser.ts).
+//
+// The default lies below Linux's ephemeral ports (32768 and up): there a client socket of an
+// earlier run, still in TIME-WAIT on the same port number, makes a server's listen fail.
 import { availableParallelism } from 'node:os';
 
-const base = Number(process.env.E2E_PORT_BASE ?? 50060);
+const base = Number(process.env.E2E_PORT_BASE ?? 30060);
 
 export const E2E_APP_PORT = base + 3;
 export const E2E_DIST = process.env.E2E_DIST ?? 'dist-test';
