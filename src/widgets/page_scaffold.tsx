@@ -26,7 +26,8 @@ export interface PageScaffoldProps {
   useSafeArea: boolean;
 }
 
-const CONTROLS = 'input, textarea, select, button, a, label, [role="button"], [contenteditable="true"], [contenteditable=""]';
+// `data-takes-focus` marks a control drawn apart from the field it focuses (the pin-code boxes).
+const CONTROLS = 'input, textarea, select, button, a, label, [role="button"], [contenteditable="true"], [contenteditable=""], [data-takes-focus]';
 
 // A tap that no control takes closes the keyboard, as the platform's own pages do.
 export function releaseFocus(event: MouseEvent<HTMLDivElement>): void {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import { useModel, useNotifier } from '@pkg/change_notifier';
 import { Application } from '@/config/application';
 import { Palette } from '@/contants/theme';
@@ -30,7 +30,6 @@ export function LoginVerifyPage({ phone }: LoginVerifyPageProps) {
   );
   useNotifier(model);
   const input = useRef<HTMLInputElement>(null);
-  const codeField = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const timer = setTimeout(() => input.current?.focus({ preventScroll: true }), FOCUS_DELAY_MS);
@@ -42,16 +41,11 @@ export function LoginVerifyPage({ phone }: LoginVerifyPageProps) {
     void model.onNext();
   };
 
-  // The boxes hand the focus to the hidden field themselves; only a tap elsewhere lets it go.
-  const onTapPage = (event: MouseEvent<HTMLDivElement>) => {
-    if (!codeField.current?.contains(event.target as Node)) releaseFocus(event);
-  };
-
   const resend = () => new LoginAlert({ phone: model.phone, onSuccess: () => model.countDownController.countDownAgain() }).show();
 
   const box = (window.innerWidth - 2 * PAGE_MARGIN - 5 * BOX_SPACING) / SMS_CODE_LENGTH;
   return (
-    <div className="kit-white-page" data-testid="page-LoginVerifyPage" onClick={onTapPage}>
+    <div className="kit-white-page" data-testid="page-LoginVerifyPage" onClick={releaseFocus}>
       <NavigationBar leading={<NavigationBarBackButton isBack color={Palette.normalText} />} />
       <div className="login-verify-list">
         <div style={Styles.normalBold(24)}>短信验证码</div>
@@ -59,22 +53,20 @@ export function LoginVerifyPage({ phone }: LoginVerifyPageProps) {
           <span style={{ color: Palette.defaultText, fontSize: '14px' }}>已发送验证码至 </span>
           <span style={Styles.normal(14)}>{model.phoneText}</span>
         </div>
-        <div ref={codeField}>
-          <PinCodeTextField
-            controller={model.codeController}
-            focusNode={input}
-            digitStyle={Styles.normalBold(22)}
-            boxWidth={box}
-            boxHeight={box}
-            outerPadding={{ left: BOX_SPACING / 2, right: BOX_SPACING / 2 }}
-            onChanged={(text) => model.isAbleNext(text.length === SMS_CODE_LENGTH)}
-            onCompleted={() => {
-              model.refreshCode();
-              model.isAbleNext(true);
-              onNext();
-            }}
-          />
-        </div>
+        <PinCodeTextField
+          controller={model.codeController}
+          focusNode={input}
+          digitStyle={Styles.normalBold(22)}
+          boxWidth={box}
+          boxHeight={box}
+          outerPadding={{ left: BOX_SPACING / 2, right: BOX_SPACING / 2 }}
+          onChanged={(text) => model.isAbleNext(text.length === SMS_CODE_LENGTH)}
+          onCompleted={() => {
+            model.refreshCode();
+            model.isAbleNext(true);
+            onNext();
+          }}
+        />
         <div style={{ height: 40 }} />
         <LoginNextButton title="登录" margin={0} disabled={() => !model.ableNext} loading={model.loading} onPressed={onNext} testId="login-verify-next" />
         <div style={{ height: 20 }} />

@@ -86,6 +86,8 @@ export function PinCodeTextField({
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <div
         data-testid="pin-boxes"
+        // A control of its own: a page's tap that releases the focus leaves the field's tap alone.
+        data-takes-focus=""
         // The row keeps the focus where it is on a press, so that the tap sees whether the field had it.
         onPointerDown={(event) => event.preventDefault()}
         onMouseDown={(event) => event.preventDefault()}
