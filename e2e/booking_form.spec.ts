@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { pressBackKey } from './support/back_key';
 import { recordedToasts, useBrowser, waitForToast } from './support/browser';
@@ -7,6 +7,7 @@ import { control, loggedCalls, requestLog, useFreshBackend, type LogEntry } from
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
 import { replaceText, tapAndType } from './support/typing';
+import { turnWheelTo } from './support/wheel';
 
 interface Hooks {
   __app: { pushRouter(path: string): Promise<unknown>; pop(): Promise<boolean>; readonly routeNames: readonly (string | undefined)[] };
@@ -72,55 +73,13 @@ async function pickPayMethod(first: string, second: string): Promise<void> {
   await pickInWheels([first, second]);
 }
 
-/**
- * Turns each wheel of the open picker to the row named, as a finger does: a tap turns a row in
- * sight to the centre, so rows further off take several. Confirms once every wheel is at rest.
- */
+/** Turns each wheel of the open picker to the row named, as a finger does; confirms once every wheel is at rest. */
 async function pickInWheels(labels: string[]): Promise<void> {
   const picker = page.locator('[data-overlay="ui-picker"][data-state="open"]');
   await picker.waitFor();
-  for (const [index, label] of labels.entries()) {
-    const wheel = picker.getByTestId(`picker-wheel-${index + 1}`).locator('.wheel-scroll');
-    const rows = wheel.locator('.wheel-row');
-    const texts = await rows.allTextContents();
-    const target = texts.indexOf(label);
-    if (target === -1) throw new Error(`no row "${label}" in ${texts.join(',')}`);
-    for (;;) {
-      const centre = await wheelAtRest(wheel);
-      if (centre === target) break;
-      // Two rows either side of the centre are in sight.
-      await rows.nth(centre + Math.max(-2, Math.min(2, target - centre))).tap();
-    }
-  }
+  for (const [index, label] of labels.entries()) await turnWheelTo(picker.getByTestId(`picker-wheel-${index + 1}`).locator('.wheel-scroll'), label);
   await picker.getByTestId('picker-confirm').tap();
   await page.locator('[data-overlay="ui-picker"]').waitFor({ state: 'detached' });
-}
-
-/**
- * Waits until the wheel `wheel` stands still on a row, and the wheel has drawn it and told it as
- * chosen (both come with the scroll event); gives that row's index.
- */
-async function wheelAtRest(wheel: Locator): Promise<number> {
-  const handle = await wheel.evaluateHandle(
-    (el) =>
-      new Promise<number>((resolve) => {
-        const height = Number(el.dataset.wheelItemHeight);
-        let last = NaN;
-        const frame = () => {
-          const top = el.scrollTop;
-          const index = Math.round(top / height);
-          const row = el.querySelectorAll<HTMLElement>('.wheel-row')[index];
-          // Still one frame later, on a row, and painted there.
-          if (top === last && Math.abs(top - index * height) < 0.5 && row?.style.transform === 'rotateX(0deg)') resolve(index);
-          else {
-            last = top;
-            requestAnimationFrame(frame);
-          }
-        };
-        frame();
-      }),
-  );
-  return (await handle.jsonValue()) as number;
 }
 
 describe('the booking form', () => {

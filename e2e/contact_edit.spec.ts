@@ -10,6 +10,7 @@ import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
 import { replaceText, tapAndPaste, tapAndType } from './support/typing';
+import { turnWheelTo } from './support/wheel';
 
 interface Hooks {
   __app: { pushRouter(path: string, options?: { transition?: string }): Promise<unknown>; readonly routeNames: readonly (string | undefined)[] };
@@ -270,22 +271,11 @@ async function openEdit(): Promise<void> {
   await stackOf(3);
 }
 
-/** Opens the status picker, taps `label` on the wheel, waits until the wheel has turned there and confirms. */
+/** Opens the status picker, turns the wheel to `label` by tapping its rows and confirms. */
 async function pickStatus(label: '在职' | '离职'): Promise<void> {
   await editPage().getByTestId('contact-edit-status').click();
   await openPicker().waitFor();
-  const wheel = openPicker().getByTestId('picker-wheel').locator('.wheel-scroll');
-  await wheel.locator('.wheel-row').getByText(label, { exact: true }).click();
-  await wheel.evaluate(
-    (el, label) =>
-      new Promise<void>((resolve) => {
-        const rows = [...el.querySelectorAll('.wheel-row')].map((row) => row.textContent);
-        const top = rows.indexOf(label) * Number(el.dataset.wheelItemHeight);
-        const check = () => (Math.abs(el.scrollTop - top) < 1 ? resolve() : requestAnimationFrame(check));
-        check();
-      }),
-    label,
-  );
+  await turnWheelTo(openPicker().getByTestId('picker-wheel').locator('.wheel-scroll'), label);
   await openPicker().getByTestId('picker-confirm').click();
   await page.locator('[data-overlay="picker"]').waitFor({ state: 'detached' });
 }

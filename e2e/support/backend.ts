@@ -33,21 +33,22 @@ export async function appRequestLog(path: string): Promise<LogEntry[]> {
   return (await requestLog(path)).filter((entry) => entry.requestHeaders['x-user-agent']?.startsWith(APP_USER_AGENT));
 }
 
-async function waitForCalls(read: () => Promise<LogEntry[]>, path: string, count: number, timeoutMs: number): Promise<LogEntry[]> {
+/** Reads `read` until it gives at least `count` calls; fails after `timeoutMs` naming `what`. */
+async function waitForCalls<T>(read: () => Promise<T[]>, what: string, count: number, timeoutMs: number): Promise<T[]> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const entries = await read();
     if (entries.length >= count) return entries;
-    if (Date.now() > deadline) throw new Error(`fewer than ${count} calls of ${path}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    if (Date.now() > deadline) throw new Error(`fewer than ${count} ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
 /** Waits until the backend has logged at least `count` calls of `path`; gives them, oldest first. */
-export const loggedCalls = (path: string, count: number, timeoutMs = 10_000) => waitForCalls(() => requestLog(path), path, count, timeoutMs);
+export const loggedCalls = (path: string, count: number, timeoutMs = 10_000) => waitForCalls(() => requestLog(path), `calls of ${path}`, count, timeoutMs);
 
 /** Waits until the app has made at least `count` calls of `path`; gives them all, oldest first. */
-export const appCallsAtLeast = (path: string, count: number, timeoutMs = 10_000) => waitForCalls(() => appRequestLog(path), path, count, timeoutMs);
+export const appCallsAtLeast = (path: string, count: number, timeoutMs = 10_000) => waitForCalls(() => appRequestLog(path), `calls of ${path}`, count, timeoutMs);
 
 /** A call that the backend holds (see `holdReplies`). */
 export interface HeldCall {
@@ -62,14 +63,9 @@ export interface HeldCall {
 export const holdReplies = (path: string, times = 1) => control('fault', { path, kind: 'hold', times });
 
 /** Waits until the backend holds at least `count` calls of `path`. */
-export async function heldCalls(path: string, count = 1, timeoutMs = 10_000): Promise<HeldCall[]> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const held = (await control<HeldCall[]>('held')).filter((call) => call.path === path);
-    if (held.length >= count) return held;
-    if (Date.now() > deadline) throw new Error(`fewer than ${count} held calls of ${path}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+export function heldCalls(path: string, count = 1, timeoutMs = 10_000): Promise<HeldCall[]> {
+  const read = async () => (await control<HeldCall[]>('held')).filter((call) => call.path === path);
+  return waitForCalls(read, `held calls of ${path}`, count, timeoutMs);
 }
 
 /** Lets the held calls of `path` (of every path without it) go on; gives how many there were. */

@@ -28,8 +28,8 @@ export interface HeldCall {
 }
 
 interface Holding extends HeldCall {
-  release(): void;
-  drop(): void;
+  /** Ends the hold: answered, or not (a reset). */
+  end(answered: boolean): void;
 }
 
 function text(value: unknown, name: string): string | undefined {
@@ -99,7 +99,7 @@ export class FaultRegistry {
     this.faults = [];
     const dropped = this.holdings;
     this.holdings = [];
-    for (const holding of dropped) holding.drop();
+    for (const holding of dropped) holding.end(false);
   }
 
   /**
@@ -108,7 +108,7 @@ export class FaultRegistry {
    */
   hold(path: string, gone: Promise<void>): Promise<boolean> {
     return new Promise((resolve) => {
-      const holding: Holding = { path, since: Date.now(), release: () => resolve(true), drop: () => resolve(false) };
+      const holding: Holding = { path, since: Date.now(), end: resolve };
       this.holdings.push(holding);
       void gone.then(() => {
         this.holdings = this.holdings.filter((h) => h !== holding);
@@ -126,7 +126,7 @@ export class FaultRegistry {
   release(path?: string): number {
     const released = this.holdings.filter((h) => path === undefined || h.path === path);
     this.holdings = this.holdings.filter((h) => !released.includes(h));
-    for (const holding of released) holding.release();
+    for (const holding of released) holding.end(true);
     return released.length;
   }
 }
