@@ -94,6 +94,26 @@ describe('loading', () => {
     expect([first.status, second.status, second.request?.isVisitor]).toEqual([7, 0, true]);
   });
 
+  test('a pull-down that fails while the first load is held reports its failure; the first reply then shows the house', async () => {
+    await start({ broker: true });
+    await holdReplies('/House/detail');
+    await control('fault', { path: '/House/detail', kind: 'status', code: 7, message: 'denied', times: 1 });
+    await openDetail();
+    await heldCalls('/House/detail');
+    await page.getByTestId('house-detail-skeleton').waitFor();
+    await pullDown();
+    await page.waitForFunction(() => (window as unknown as Hooks).__toasts.length >= 2);
+    expect(await toasts()).toEqual(['系统异常,请稍后重试,错误码7', 'gRPC Error (7, denied)']);
+    await releaseHeld('/House/detail');
+    await contentShown();
+    // The log keeps a call when it ends: the pull-down's failure first, then the held first load.
+    expect((await loggedCalls('/House/detail', 2)).map((entry) => entry.status)).toEqual([7, 0]);
+    expect(await page.getByTestId('house-detail-title').textContent()).toMatch(/^合租·/);
+    expect(await page.getByTestId('house-detail-skeleton').count()).toBe(0);
+    await page.getByTestId('house-detail-footer').waitFor();
+    expect(await toasts()).toHaveLength(2);
+  });
+
   test('a minimal reply draws the page without the optional sections', async () => {
     await start({ broker: true });
     await openDetail('231902');
