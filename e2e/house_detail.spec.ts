@@ -94,6 +94,67 @@ describe('loading', () => {
     expect([first.status, second.status, second.request?.isVisitor]).toEqual([7, 0, true]);
   });
 
+  test('a pull-down that fails while the first load is held reports its failure; the first reply then shows the house', async () => {
+    await start({ broker: true });
+    await holdReplies('/House/detail');
+    await control('fault', { path: '/House/detail', kind: 'status', code: 7, message: 'denied', times: 1 });
+    await openDetail();
+    await heldCalls('/House/detail');
+    await page.getByTestId('house-detail-skeleton').waitFor();
+    await pullDown();
+    await page.waitForFunction(() => (window as unknown as Hooks).__toasts.length >= 2);
+    expect(await toasts()).toEqual(['系统异常,请稍后重试,错误码7', 'gRPC Error (7, denied)']);
+    await releaseHeld('/House/detail');
+    await contentShown();
+    // The log keeps a call when it ends: the pull-down's failure first, then the held first load.
+    expect((await loggedCalls('/House/detail', 2)).map((entry) => entry.status)).toEqual([7, 0]);
+    expect(await page.getByTestId('house-detail-title').textContent()).toMatch(/^合租·/);
+    expect(await page.getByTestId('house-detail-skeleton').count()).toBe(0);
+    await page.getByTestId('house-detail-footer').waitFor();
+    expect(await toasts()).toHaveLength(2);
+  });
+
+  test('the placeholder is white down to the bottom of the page; the stations card then stands 44 high, its border included', async () => {
+    await start({ broker: true });
+    await holdReplies('/House/detail');
+    await openDetail();
+    await heldCalls('/House/detail');
+    const area = page.getByTestId('page-HouseDetailPage');
+    await area.getByTestId('house-detail-skeleton').waitFor();
+    const box = (await area.boundingBox())!;
+    // What is painted at a point: the background of the topmost element there that has one.
+    const paintedAt = (y: number) =>
+      page.evaluate(
+        ([x, y]) => {
+          for (const element of document.elementsFromPoint(x, y)) {
+            const style = getComputedStyle(element);
+            if (style.backgroundImage !== 'none') return style.backgroundImage;
+            if (style.backgroundColor !== 'rgba(0, 0, 0, 0)') return style.backgroundColor;
+          }
+          return 'nothing';
+        },
+        [box.x + box.width / 2, y],
+      );
+    const skeletonEnd = (await area.getByTestId('house-detail-skeleton').boundingBox())!;
+    for (const y of [skeletonEnd.y + skeletonEnd.height + 1, box.y + box.height - 1]) expect(await paintedAt(y), `at ${y}`).toBe('rgb(255, 255, 255)');
+
+    await releaseHeld('/House/detail');
+    await contentShown();
+    const card = await page.getByTestId('house-detail-stations').evaluate((element) => {
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      const picture = element.querySelector('img')!.getBoundingClientRect();
+      const text = element.firstElementChild!.getBoundingClientRect();
+      return {
+        height: box.height,
+        border: parseFloat(style.borderTopWidth) > 0 && parseFloat(style.borderBottomWidth) > 0,
+        // The picture sits at the bottom right inside the border; the text keeps clear of it.
+        picture: [picture.width > 0, picture.bottom <= box.bottom && picture.right <= box.right && picture.top >= box.top, text.right <= picture.left],
+      };
+    });
+    expect(card).toEqual({ height: 44, border: true, picture: [true, true, true] });
+  });
+
   test('a minimal reply draws the page without the optional sections', async () => {
     await start({ broker: true });
     await openDetail('231902');

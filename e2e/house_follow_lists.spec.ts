@@ -52,6 +52,15 @@ function looks(locator: Locator) {
   });
 }
 
+/** Per row of `rows`, the space between the end of its light note and the start of the light text at its right. */
+const noteGaps = (rows: Locator) =>
+  rows.evaluateAll((all) =>
+    all.map((row) => {
+      const box = (part: string) => row.querySelector(`[data-testid="price-row-${part}"]`)!.getBoundingClientRect();
+      return Math.round(box('extra').left - box('note').right);
+    }),
+  );
+
 /** The bar title and page colour of the page whose body carries `testId`. */
 function frame(testId: string) {
   return page
@@ -157,6 +166,8 @@ describe('the same-style rooms', () => {
       expect(await looks(rows.getByTestId(note))).toMatchObject({ fontSize: '12px', fontWeight: '400', color: LIGHT });
     }
     expect(await rows.first().evaluate((row) => (row as HTMLElement).offsetHeight)).toBeGreaterThanOrEqual(44);
+    // The price unit follows the note at the row's end, with no space set between them.
+    expect(await noteGaps(rows)).toEqual([0, 0, 0, 0, 0, 0]);
     const side = await list.evaluate((element) => [getComputedStyle(element).paddingLeft, getComputedStyle(element).paddingRight]);
     expect(side).toEqual(['16px', '16px']);
     expect(await frame('page-HouseSameBuildingPage')).toEqual({ title: '更多房源', background: WHITE });
@@ -224,6 +235,7 @@ describe('the building fees', () => {
     expect(await looks(blocks.getByTestId('price-row-name'))).toMatchObject({ fontSize: '14px', fontWeight: '700', color: DARK });
     expect(await looks(blocks.getByTestId('price-row-price'))).toMatchObject({ fontSize: '14px', fontWeight: '400', color: DARK, textAlign: 'right' });
     expect(await looks(blocks.getByTestId('price-row-extra'))).toMatchObject({ fontSize: '12px', color: LIGHT });
+    expect(await noteGaps(blocks)).toEqual([20, 20, 20]);
     const rule = await fees.getByTestId('house-building-fee-rule').first().evaluate((line) => [line.getBoundingClientRect().height, getComputedStyle(line).backgroundColor]);
     expect(rule).toEqual([0.5, LINE]);
     expect(await frame('page-HouseBuildingFeePage')).toEqual({ title: '费用详情', background: WHITE });

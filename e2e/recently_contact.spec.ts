@@ -169,15 +169,23 @@ describe('the list', () => {
       label: ['14px', BLUE],
       ends: [0, true],
     });
-    // A name too long for its line is cut short; the call count after it stays in sight.
-    const counts = await page.getByTestId('contact-cell-name').evaluateAll((names) =>
-      names.map((name) => {
-        const count = name.lastElementChild!.getBoundingClientRect();
-        return [name.lastElementChild!.textContent, count.width > 0 && count.right <= name.parentElement!.getBoundingClientRect().right];
+    // A long name wraps instead of losing its end (the room that tells one flat's rooms apart); the
+    // call count follows its last letter directly, and everything stays inside the house area.
+    const names = await page.getByTestId('contact-cell-name').evaluateAll((all) =>
+      all.map((name) => {
+        const [text, count] = [name.firstElementChild!, name.lastElementChild!];
+        const area = name.parentElement!.getBoundingClientRect();
+        const lines = [...text.getClientRects()];
+        const last = lines.at(-1)!;
+        const countBox = count.getClientRects()[0];
+        const follows = Math.abs(countBox.top - last.top) < 1 ? Math.abs(countBox.left - last.right) < 1 : Math.abs(countBox.left - lines[0].left) < 1;
+        const inside = [...lines, countBox].every((box) => box.left >= area.left - 0.5 && box.right <= area.right + 0.5);
+        return { count: count.textContent, lines: new Set([...lines, countBox].map((box) => Math.round(box.top))).size, follows, inside, clipped: [name, text].some((box) => box.scrollWidth > box.clientWidth) };
       }),
     );
-    expect(counts.length).toBeGreaterThan(3);
-    for (const [text, shown] of counts) expect([text, shown]).toEqual([expect.stringMatching(/^\(\d+\)$/), true]);
+    expect(names).toHaveLength(10);
+    for (const name of names) expect(name).toEqual({ count: expect.stringMatching(/^\(\d+\)$/), lines: expect.any(Number), follows: true, inside: true, clipped: false });
+    expect(names.filter((name) => name.lines > 1).length).toBeGreaterThan(3);
   });
 
   test('a first load that fails keeps the placeholder rows: a full-width bar at the top, a 70 % bar in the middle', async () => {

@@ -66,10 +66,10 @@ const ContactCell = memo(function ContactCell({ model, item, index }: ContactCel
   return (
     <div className="contact-cell" data-testid="contact-cell">
       <div className="contact-cell-house" role="button" data-testid="contact-cell-house" onClick={() => touchHouseDetail(model, item, index)}>
-        {/* A long name gives way, never the count. */}
+        {/* A long name wraps: its end tells the rooms of one flat apart. */}
         <span className="contact-cell-name" style={Styles.normalBold(18)} data-testid="contact-cell-name">
-          <span className="contact-cell-line">{item.name}</span>
-          <span className="contact-cell-count">{`(${item.callCount})`}</span>
+          <span>{item.name}</span>
+          <span>{`(${item.callCount})`}</span>
         </span>
         <span className="contact-cell-line" style={Styles.light(14)} data-testid="contact-cell-des">
           {item.des}

@@ -9,10 +9,12 @@ export interface PriceRowProps {
   note: string;
   /** The light line's text at its right. */
   extra: string;
+  /** Space between the two light texts; none unless given. */
+  extraGap?: number;
 }
 
 /** Two lines of a priced entry: bold name and amount, then a light note with a second note at its right. */
-export function PriceRow({ name, price, note, extra }: PriceRowProps) {
+export function PriceRow({ name, price, note, extra, extraGap = 0 }: PriceRowProps) {
   return (
     <span className="price-row">
       <span className="price-row-line">
@@ -27,7 +29,7 @@ export function PriceRow({ name, price, note, extra }: PriceRowProps) {
         <span className="price-row-fill" style={Styles.light(12)} data-testid="price-row-note">
           {note}
         </span>
-        <span className="price-row-extra" style={Styles.light(12)} data-testid="price-row-extra">
+        <span style={{ ...Styles.light(12), marginLeft: extraGap }} data-testid="price-row-extra">
           {extra}
         </span>
       </span>

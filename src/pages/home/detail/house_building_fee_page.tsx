@@ -6,6 +6,8 @@ import { PageScaffold } from '@/widgets/page_scaffold';
 import { PriceRow } from '@/widgets/row/price_row';
 import './house_building_fee_page.css';
 
+const LEAST_PRICE_GAP = 20;
+
 export interface HouseBuildingFeePageProps {
   readonly houseId?: string;
 }
@@ -24,7 +26,7 @@ export function HouseBuildingFeePage({ houseId = '' }: HouseBuildingFeePageProps
         {items.map((item, index) => (
           <Fragment key={index}>
             <div className="house-building-fee-item" data-testid="house-building-fee-item">
-              <PriceRow name={item.name} price={item.price} note={item.des} extra={item.leastPrice} />
+              <PriceRow name={item.name} price={item.price} note={item.des} extra={item.leastPrice} extraGap={LEAST_PRICE_GAP} />
             </div>
             {index < items.length - 1 && <div className="house-building-fee-rule" data-testid="house-building-fee-rule" />}
           </Fragment>

@@ -30,6 +30,8 @@ const INFO_ICON = 59366;
 const BANNER_HEIGHT = 225;
 const DES_LINE_HEIGHT = 1.6;
 const DES_FONT_SIZE = 14;
+/** Room at the stations card's right for its picture (as high as the card's inside, so at most 44 wide) and 8 before it. */
+const STATIONS_PICTURE_ROOM = 52;
 
 function BasicFact({ item }: { item: HouseBasicItem }) {
   const showExtra = () => void new UIAlert({ message: item.extraMsg, confirmText: '确定' }).show();
@@ -82,7 +84,7 @@ function Basic({ model, detail }: { model: HouseDetailPageModel; detail: HouseDe
           ))}
         </div>
       )}
-      <KitButton className="house-detail-stations" minSize={44} onPressed={() => touchMapAdress(model)} testId="house-detail-stations">
+      <KitButton className="house-detail-stations" minSize={44} padding={`0 ${STATIONS_PICTURE_ROOM}px 0 12px`} onPressed={() => touchMapAdress(model)} testId="house-detail-stations">
         <span className="house-detail-stations-text">
           <span style={Styles.normalBold(14)}>{detail.nearStations}</span>
           <span style={Styles.normal(14)}>{detail.nearStationsDes}</span>
@@ -246,7 +248,7 @@ export function HouseDetailPage({ id = '', houseRoomType = 0 }: HouseDetailPageP
   return (
     <PageScaffold title="房源详情" showBack useSafeArea={false}>
       <div className="house-detail-area" data-testid="page-HouseDetailPage">
-        <div className="house-detail-halves" />
+        <div className={detail ? 'house-detail-halves' : 'house-detail-halves house-detail-halves-placeholder'} />
         <RefreshList controller={model.refreshController} onRefresh={() => model.onRefresh()} header={<TVOHeader backgroundColor="#FFFFFF" height={80} />}>
           {detail ? <Content model={model} detail={detail} /> : <HouseDetailSkeleton controller={model.skeletonController} />}
         </RefreshList>

@@ -118,6 +118,20 @@ describe('loading', () => {
     await settle();
     expect(model.detail?.title).toBe('new');
   });
+
+  test('a reload that fails while the first load runs reports its failure and lets the first detail show when it comes', async () => {
+    model = started(new HouseDetailPageModel('H1', 2));
+    const first = await next(server.detail);
+    void model.onRefresh();
+    (await next(server.detail)).answer(new ConnectError('denied', Code.PermissionDenied));
+    await settle();
+    expect(server.toasts).toEqual(['系统异常,请稍后重试,错误码7', 'gRPC Error (7, denied)']);
+    expect(model.skeletonController.value).toBe(false);
+    first.answer({ title: '第一次' });
+    await settle();
+    expect(model.detail?.title).toBe('第一次');
+    expect(server.toasts).toHaveLength(2);
+  });
 });
 
 describe('the address', () => {
@@ -221,6 +235,18 @@ describe('the surroundings', () => {
     (await next(server.searches)).answer(new Error('no map'));
     await settle();
     expect([m.poiType, m.poiTexts]).toEqual(['food', ['距公交站100米']]);
+  });
+
+  test('after a failed search the late places of the one before it are shown', async () => {
+    const m = await loaded();
+    m.createPoiController(1);
+    const subway = await next(server.searches);
+    void m.searchPoi('bus');
+    (await next(server.searches)).answer(new Error('no map'));
+    await settle();
+    subway.answer([place('光谷广场', '2号线')]);
+    await settle();
+    expect([m.poiType, m.poiTexts]).toEqual(['bus', ['距2号线光谷广场站100米']]);
   });
 });
 

@@ -12,6 +12,7 @@ import { ZPPoiController, ZPPoiType, type ZPPoi } from '@pkg/zep_bd_map';
 import { Auth } from '@/config/auth';
 import { ServiceHelper } from '@/config/service_helper';
 import { LatestPoiSearch } from '@/pages/home/detail/latest_poi_search';
+import { LatestValue } from '@/utils/latest_value';
 import { call } from '@/utils/net';
 import { showToast } from '@/utils/utils';
 import { wechatIsInstalled } from '@/utils/wechat';
@@ -57,8 +58,8 @@ export class HouseDetailPageModel extends ChangeNotifier {
   /** One line per place found by the latest surroundings search. */
   poiTexts: string[] = [];
 
-  /** Counts loads: the reply to an earlier load that arrives after a later one is dropped. */
-  private loadGeneration = 0;
+  /** Orders the loads: a detail that arrives after a later load's detail is dropped. */
+  private readonly loads = new LatestValue();
   private readonly poiSearch = new LatestPoiSearch();
   /** A booking is being prepared: further taps on "预定" wait for it instead of opening a second form. */
   private bookingBusy = false;
@@ -79,7 +80,7 @@ export class HouseDetailPageModel extends ChangeNotifier {
 
   /** Loads the detail again; also the page's pull-down callback. */
   async onRefresh(): Promise<void> {
-    const generation = ++this.loadGeneration;
+    const ticket = this.loads.begin();
     const user = Auth.singleton;
     const request = create(HouseDetailRequestSchema, {
       id: this.id,
@@ -88,15 +89,20 @@ export class HouseDetailPageModel extends ChangeNotifier {
       isVisitor: user.isVisitor,
     });
     const result = await call(ServiceHelper.houseClient.detail(request));
-    if (this.isDisposed || generation !== this.loadGeneration) return;
-    this.refreshController.refreshCompleted();
+    if (this.isDisposed) return;
+    // The indicator and the placeholder belong to the newest load; an earlier one's detail still
+    // shows when nothing newer has come, as after a failed pull-down during the first load.
+    const newest = this.loads.isNewest(ticket);
+    if (newest) this.refreshController.refreshCompleted();
     if (result.isValue) {
-      this.detail = result.value;
-      this.notifyListeners();
-    } else {
+      if (this.loads.take(ticket)) {
+        this.detail = result.value;
+        this.notifyListeners();
+      }
+    } else if (newest) {
       showToast(`gRPC Error (${result.error.code}, ${result.error.message})`);
     }
-    this.skeletonController.stop();
+    if (newest) this.skeletonController.stop();
   }
 
   /**

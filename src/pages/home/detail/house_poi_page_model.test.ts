@@ -192,16 +192,17 @@ describe('searching', () => {
     expect([model.results, model.type, model.selectedIndex, notifications]).toEqual([three, 'subway', 1, before]);
   });
 
-  test('a failed newest search still drops the late reply to the one before it', async () => {
+  test('after a failed newest search the late places of the one before it are shown', async () => {
     const controller = await shown();
     void model.poiSearch(ZPPoiType.bus);
     void model.poiSearch(ZPPoiType.school);
     const [bus, school] = [controller.next(), controller.next()];
     school.fail(new Error('no service'));
     await settle();
-    bus.answer([place('车站')]);
+    const stations = [place('车站')];
+    bus.answer(stations);
     await settle();
-    expect([model.type, model.results]).toEqual(['subway', three]);
+    expect([model.type, model.results]).toEqual(['bus', stations]);
   });
 });
 
