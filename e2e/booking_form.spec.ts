@@ -245,6 +245,26 @@ describe('the booking form', () => {
     expect(await callsAfter('/House/bookingAdd', 0)).toEqual([]);
   });
 
+  test('the Android back key with the ID-card keyboard up only closes the keyboard; the next one asks to leave', async () => {
+    await start('?platform=android');
+    await openForm(RATE_FORM);
+    await form().getByTestId('booking-id-card').tap();
+    await page.getByTestId('id-keyboard').getByRole('button', { name: '4', exact: true }).tap();
+
+    expect(await pressBackKey(page)).toBe('handled');
+    await page.getByTestId('id-keyboard').waitFor({ state: 'detached' });
+    expect(await value('booking-id-card')).toBe('4');
+    expect(await page.locator('[data-overlay][data-state="open"]').count()).toBe(0);
+    expect(await page.getByText('您确定要放弃此次编辑吗?').count()).toBe(0);
+    expect(await routeNames()).toEqual(['/', RATE_FORM]);
+
+    expect(await pressBackKey(page)).toBe('handled');
+    await page.getByText('您确定要放弃此次编辑吗?').waitFor();
+    await page.getByText('继续编辑').click();
+    await page.getByText('您确定要放弃此次编辑吗?').waitFor({ state: 'detached' });
+    expect(await routeNames()).toEqual(['/', RATE_FORM]);
+  });
+
   test('the ID-card scan fills the tenant; a cancelled scan keeps the form', async () => {
     await start();
     await openForm(RATE_FORM);

@@ -199,6 +199,33 @@ describe('the loaded page', () => {
     expect(unread).toEqual([]);
   });
 
+  // The number of cells tells the level: 2300 bytes take the largest code (177) at M, 2400 a smaller one (161) at L.
+  test.each([
+    ['within the M code', 2300, 177],
+    ['over the M code, within the L code', 2400, 161],
+    ['too long for any code', 3000, undefined],
+  ])('a payment link %s (%i bytes): the page draws, its code as far as one holds the link, and both actions work', async (_name, length, cells) => {
+    await start({ wechat: true });
+    const plain = (await backendReplies()).result.contentImgStr;
+    await control('payLink', { query: `t=${'a'.repeat(length - plain.length - 3)}` });
+    const { result, detail } = await backendReplies();
+    expect(result.contentImgStr).toHaveLength(length);
+    await openResult();
+
+    const qr = resultPage().getByTestId('booking-result-qr');
+    if (cells === undefined) expect(await qr.count()).toBe(0);
+    else expect(await qr.locator('svg').getAttribute('viewBox')).toBe(`0 0 ${cells} ${cells}`);
+    expect(await resultPage().getByTestId('booking-result-content-title').textContent()).toBe(result.contentTitle);
+
+    await resultPage().getByTestId('share-session').tap();
+    await loadingOverlay().waitFor({ state: 'detached' });
+    await expect.poll(shares).toEqual([depositShareCall(result, detail)]);
+    const download = page.waitForEvent('download');
+    await resultPage().getByTestId('share-save').tap();
+    await download;
+    await waitForToast(page, SAVED);
+  });
+
   test('the card is inset 32.5 on either side; its strip bites a half disc out of each edge and draws a dashed tear line', async () => {
     await start();
     await openResult();

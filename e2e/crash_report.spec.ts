@@ -2,8 +2,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { pressBackKey } from './support/back_key';
 import { callsSettled, useBrowser, openApp, phoneContext } from './support/browser';
 import { APP_URL, BACKEND_URL } from './support/ports';
+import { openHomePhone } from './support/session';
+import { stackSettled } from './support/stack';
 
 const TOKEN = 'tok-3f9c2a7be41d4e0c';
 const PUBLIC_KEY = '0123456789abcdef0123456789abcdef';
@@ -59,6 +62,12 @@ test('thrown errors, rejections and render errors are reported without the token
   const rejected = await eventWith('rejected with [Filtered]');
   await page.getByTestId('crash-render').click();
   const rendered = await eventWith('render failed for [Filtered]');
+  // The whole app failed to draw: its error view stands in its place, and its reload starts it again.
+  const appError = page.getByTestId('app-error-view');
+  expect(await appError.textContent()).toBe('系统异常,请稍后重试重新加载');
+  await appError.getByRole('button', { name: '重新加载' }).tap();
+  await expect.poll(() => page.getByTestId('crash-state').textContent()).toBe('on');
+  expect(await appError.count()).toBe(0);
 
   for (const envelope of [thrown, rejected, rendered]) {
     expect(envelope).not.toContain(TOKEN);
@@ -67,6 +76,32 @@ test('thrown errors, rejections and render errors are reported without the token
     expect(envelope).not.toContain('sentryDsn');
   }
   expect(thrown).not.toContain('renewing with');
+  await context.close();
+});
+
+test.each(['the back button', 'the Android back key'])('a page that fails to draw shows its error view, is reported, and %s returns to the page below', async (way) => {
+  envelopes = [];
+  const { port } = capture.address() as AddressInfo;
+  const dsn = encodeURIComponent(`http://${PUBLIC_KEY}@127.0.0.1:${port}/42`);
+  const { context, page } = await openHomePhone(browser(), { search: `?platform=android&sentryDsn=${dsn}` });
+  const below = 'houseDetail?id=231001&houseRoomType=2';
+  await page.evaluate((route) => void (window as unknown as { __app: { pushRouter(path: string): Promise<unknown> } }).__app.pushRouter(route), below);
+  await stackSettled(page, ['/', below]);
+  await page.evaluate(() => void (window as unknown as { __pushFailingPage(message: string): Promise<unknown> }).__pushFailingPage('the page failed to draw'));
+  const errorView = page.getByTestId('page-error-view');
+  await errorView.waitFor();
+  await stackSettled(page);
+  expect(await page.evaluate(() => (window as unknown as { __app: { routeNames: unknown[] } }).__app.routeNames.length)).toBe(3);
+  expect(await errorView.textContent()).toBe('系统异常,请稍后重试');
+  await eventWith('the page failed to draw');
+  // The pages below are still there.
+  expect(await page.getByTestId('page-HouseDetailPage').count()).toBe(1);
+
+  if (way === 'the back button') await errorView.getByTestId('nav-back-button').tap();
+  else expect(await pressBackKey(page)).toBe('handled');
+  await stackSettled(page, ['/', below]);
+  expect(await errorView.count()).toBe(0);
+  await page.getByTestId('page-HouseDetailPage').waitFor();
   await context.close();
 });
 

@@ -5,6 +5,7 @@ import { AppExit } from '@/config/app_exit';
 import { RootNavigator } from '@/config/root_navigator';
 import { removePageLaunchView } from '@/config/root_widget';
 import { AppEndView } from '@/widgets/app_end_view';
+import { AppErrorView, ErrorBoundary } from '@/widgets/error_boundary';
 import { OverlayHost } from '@/widgets/overlay/overlay_host';
 
 const withGallery = import.meta.env.DEV || __TEST_BUILD__;
@@ -29,8 +30,7 @@ function Gallery({ name }: { name: string }) {
   );
 }
 
-/** The app's root: one navigation stack with the one overlay host above it. */
-export function VanTorApp() {
+function AppBody() {
   const ended = useValue(AppExit.ended);
   if (ended) return <AppEndView />;
   return (
@@ -38,5 +38,14 @@ export function VanTorApp() {
       {galleryName !== null ? <Gallery name={galleryName} /> : <RootNavigator />}
       <OverlayHost />
     </IonApp>
+  );
+}
+
+/** The app's root: one navigation stack with the one overlay host above it; a failure to draw leaves the error view. */
+export function VanTorApp() {
+  return (
+    <ErrorBoundary fallback={<AppErrorView />}>
+      <AppBody />
+    </ErrorBoundary>
   );
 }

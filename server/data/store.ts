@@ -55,6 +55,8 @@ export class Store {
   signupTickets = new Map<string, SignupTicket>();
   /** When the last SMS code went to each mobile number, while a new one must wait. */
   smsSentAt = new Map<string, number>();
+  /** Added to every payment link as its query, for links longer than the seed's; empty for none. */
+  payLinkQuery = '';
   private counter = 0;
 
   /** `now` is the clock of the sample data: seed times, today's date, the times of new records. */
@@ -106,6 +108,7 @@ export class Store {
       ['u1001', wuhan.slice(7, 9).map((h, i) => record(h.id, 20 + i))],
     ]);
     this.reservations = seedReservations(now);
+    this.payLinkQuery = '';
     this.captchas.clear();
     this.smsCodes.clear();
     this.signupTickets.clear();

@@ -143,6 +143,14 @@ export async function handleControl(req: http.IncomingMessage, res: http.ServerR
         sendJson(res, 200, { ok: true, update: next });
         return;
       }
+      case 'POST /__control/payLink': {
+        const body = await readJson(req);
+        const query = typeof body === 'object' && body !== null ? (body as { query?: unknown }).query : undefined;
+        if (typeof query !== 'string') throw new FaultError('query must be a string');
+        store.payLinkQuery = query;
+        sendJson(res, 200, { ok: true, query });
+        return;
+      }
       default:
         notFound(res);
     }

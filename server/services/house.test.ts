@@ -13,7 +13,7 @@ import {
 import { detailCaseHouses, houseById, houses, roomById, type House as HouseData } from '../data/houses';
 import { BOOKING_INFO_EXTRA_FIELD } from './house';
 import { distanceKm } from './house_filter';
-import { as, businessText, client, failure, logOf, signIn, useTestBackend } from '../test_support';
+import { as, businessText, client, control, failure, logOf, signIn, useTestBackend } from '../test_support';
 
 const backend = useTestBackend();
 let token: string;
@@ -296,6 +296,22 @@ describe('booking', () => {
     expect((await fetch(result.contentImgStr)).status).toBe(200);
     const again = await failure(house().bookingHouseInfo({ id: '231002', houseRoomType: 1, houseRoomId: 'r231002' }, as(token)));
     expect(again.metadata.get('grpc-status')).toBe('99999');
+  });
+
+  test('a control lengthens the payment link by a query until the next reset; the page still opens', async () => {
+    const info = await filledInfo('231002', 'r231002', '1500');
+    const { router } = await house().bookingAdd({ houseRoomId: 'r231002', brokerId: userId, info }, as(token));
+    const id = router.split('=')[1];
+    const plain = (await house().bookingResult({ id }, as(token))).contentImgStr;
+    const query = `t=${'a'.repeat(3000)}`;
+    await control(backend(), 'POST', 'payLink', { query });
+    const long = (await house().bookingResult({ id }, as(token))).contentImgStr;
+    expect(long).toBe(`${plain}?${query}`);
+    expect((await fetch(long)).status).toBe(200);
+    await expect(control(backend(), 'POST', 'payLink', { query: 1 })).rejects.toThrow(/400/);
+    await control(backend(), 'POST', 'reset');
+    const { router: again } = await house().bookingAdd({ houseRoomId: 'r231002', brokerId: userId, info }, as(token));
+    expect((await house().bookingResult({ id: again.split('=')[1] }, as(token))).contentImgStr).not.toContain('?');
   });
 
   test.each([

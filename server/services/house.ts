@@ -543,7 +543,7 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
         des: '预定单已生成，请尽快通知租客支付定金',
         contentTitle: `定金 ¥${money(reservation.earnest)}`,
         contentDes: '请租客使用微信扫码，24小时内完成支付',
-        contentImgStr: `${origin()}/pay/${reservation.id}`,
+        contentImgStr: `${origin()}/pay/${reservation.id}${store.payLinkQuery === '' ? '' : `?${store.payLinkQuery}`}`,
       });
     },
   };

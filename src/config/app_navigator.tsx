@@ -37,10 +37,14 @@ export class AppNavigator implements RootStack {
   private operations = 0;
   private disposed = false;
 
-  /** `onPush` is told of every push, as it is asked for. */
+  /**
+   * `onPush` is told of every push, as it is asked for; `frame` wraps every page the stack
+   * shows, the first one included.
+   */
   constructor(
     private readonly nav: HTMLIonNavElement,
     private readonly onPush: () => void = () => {},
+    private readonly frame: (page: ReactElement) => ReactElement = (page) => page,
   ) {
     nav.addEventListener('ionNavDidChange', this.onNavChanged);
   }
@@ -119,7 +123,7 @@ export class AppNavigator implements RootStack {
       name: options.name,
       fullscreenDialog: options.fullscreenDialog ?? false,
       transition: options.transition,
-      page,
+      page: this.frame(page),
       promise,
       resolve,
       result: undefined,

@@ -8,7 +8,17 @@ async function pushScanCodePage(): Promise<unknown> {
   return Application.push(createElement(ScanCodePage), { fullscreenDialog: true });
 }
 
+/** A page with a fault: it throws `message` whenever it draws. */
+function FailingPage({ message }: { message: string }): never {
+  throw new Error(message);
+}
+
+/** Opens a page that fails to draw; gives what the page closes with. */
+function pushFailingPage(message: string): Promise<unknown> {
+  return Application.push(createElement(FailingPage, { message }));
+}
+
 /** Test builds only: browser tests drive navigation and the role through these globals. */
 export function installTestHooks(): void {
-  Object.assign(window, { __app: Application, __roleManager: RoleManager.instance, __pushScanCodePage: pushScanCodePage });
+  Object.assign(window, { __app: Application, __roleManager: RoleManager.instance, __pushScanCodePage: pushScanCodePage, __pushFailingPage: pushFailingPage });
 }

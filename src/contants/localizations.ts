@@ -74,6 +74,9 @@ export class VantorLocalizations {
   readonly copyButtonLabel = '复制';
   readonly pasteButtonLabel = '粘贴';
   readonly selectAllButtonLabel = '全选';
+  /** What a page, or the whole app, shows in place of a view that failed to draw. */
+  readonly errorViewText = '系统异常,请稍后重试';
+  readonly errorViewReload = '重新加载';
 }
 
 /** The app's one localisation delegate: any Chinese locale. */

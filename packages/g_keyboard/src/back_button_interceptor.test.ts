@@ -25,13 +25,13 @@ describe('BackButtonInterceptor', () => {
     expect(fallback).toHaveBeenCalledTimes(1);
   });
 
-  test('every interceptor is asked, newest first among equal z-indexes, lower z-indexes first', async () => {
+  test('every interceptor is asked, higher z-indexes first, newest first among equal z-indexes', async () => {
     const pop = vi.fn();
     BackButtonInterceptor.handlePopRouteFunction = pop;
     const seen: [string, boolean][] = [];
-    BackButtonInterceptor.add((stopped) => (seen.push(['a', stopped]), false), { zIndex: 1, name: 'a' });
-    BackButtonInterceptor.add((stopped) => (seen.push(['b', stopped]), true), { zIndex: 1, name: 'b' });
-    BackButtonInterceptor.add((stopped) => (seen.push(['c', stopped]), false), { zIndex: 0, name: 'c' });
+    BackButtonInterceptor.add((stopped) => (seen.push(['a', stopped]), false), { zIndex: 0, name: 'a' });
+    BackButtonInterceptor.add((stopped) => (seen.push(['b', stopped]), true), { zIndex: 0, name: 'b' });
+    BackButtonInterceptor.add((stopped) => (seen.push(['c', stopped]), false), { zIndex: 1, name: 'c' });
     await BackButtonInterceptor.popRoute();
     expect(seen).toEqual([
       ['c', false],

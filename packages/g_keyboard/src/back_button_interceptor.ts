@@ -62,13 +62,17 @@ export class BackButtonInterceptor {
   /** The default handling of a route pushed from outside. */
   static handlePushRouteFunction: ((route: unknown) => Promise<void> | void) | undefined;
 
-  /** Adds an interceptor; among equal z-indexes the newest is asked first, lower z-indexes before higher. */
+  /**
+   * Adds an interceptor. Higher z-indexes are asked before lower ones (what lies on top, such as
+   * the custom keyboard over a page's own guard, sees the key first); among equal z-indexes the
+   * newest is asked first.
+   */
   static add(
     interceptorFunction: InterceptorFunction,
     { ifNotYetIntercepted = false, zIndex = 0, name }: { ifNotYetIntercepted?: boolean; zIndex?: number; name?: string } = {},
   ): void {
     this.interceptors.unshift({ interceptorFunction, ifNotYetIntercepted, zIndex, name });
-    this.interceptors.sort((a, b) => a.zIndex - b.zIndex);
+    this.interceptors.sort((a, b) => b.zIndex - a.zIndex);
     this.install();
   }
 

@@ -8,7 +8,7 @@ import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { Palette } from '@/contants/theme';
 import { AssetImageExt } from '@/contants/ui_images';
-import { BookingResultPageModel, qrCodeSide } from '@/pages/home/booking/booking_result_page_model';
+import { BookingResultPageModel, paymentCodeLevel, qrCodeSide } from '@/pages/home/booking/booking_result_page_model';
 import { ActivityIndicator } from '@/widgets/activity_indicator';
 import { NavigationBar, NavigationBarTextButton } from '@/widgets/navigation_bar';
 import { useScreenWidth } from '@/widgets/screen_size';
@@ -51,14 +51,19 @@ function LoadingPage() {
   );
 }
 
-/** The payment link as a QR code, `side` wide with its padding, the share picture in its centre. */
+/**
+ * The payment link as a QR code, `side` wide with its padding, the share picture in its centre;
+ * nothing for a link too long for any code (the share still sends it).
+ */
 function PaymentCode({ link, side }: { link: string; side: number }) {
+  const level = paymentCodeLevel(link);
+  if (!level) return null;
   return (
     <div className="booking-result-qr" style={{ width: side, height: side, padding: QR_PADDING }} data-testid="booking-result-qr">
       <QRCodeSVG
         value={link}
         size={side - 2 * QR_PADDING}
-        level="M"
+        level={level}
         marginSize={0}
         bgColor="transparent"
         fgColor="#000000"

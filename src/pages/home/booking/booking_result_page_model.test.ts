@@ -6,7 +6,10 @@ import { Reserve, ReserveDetailReplySchema, type ReserveDetailRequest } from '@p
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Auth } from '@/config/auth';
 import { next, settle, type Pending } from '@/test_support/pending_calls';
-import { BookingResultPageModel, qrCodeSide, SAVE_FAILED, SAVE_SUCCEEDED } from './booking_result_page_model';
+import { QRCodeSVG } from 'qrcode.react';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { BookingResultPageModel, paymentCodeLevel, qrCodeSide, SAVE_FAILED, SAVE_SUCCEEDED, type PaymentCodeLevel } from './booking_result_page_model';
 
 // The calls and the chat app wait until the test answers them; the overlay and the gallery are recorded.
 const server = vi.hoisted(() => ({
@@ -97,6 +100,38 @@ test.each([
   [768, 568],
 ])('a screen %i wide gets a payment code of %i', (width, side) => {
   expect(qrCodeSide(width)).toBe(side);
+});
+
+/** A text of `length` characters of the link's kind, as long links of each kind look. */
+const linkOf = (start: string, fill: string, length: number) => (start + fill.repeat(length)).slice(0, length);
+const url = (length: number) => linkOf('https://pay.example.com/p?t=', 'a', length);
+
+test.each<[string, PaymentCodeLevel | undefined, string]>([
+  ['a short link', 'M', url(60)],
+  ['the longest link for M (2331 bytes)', 'M', url(2331)],
+  ['one byte more', 'L', url(2332)],
+  ['the longest link for L (2953 bytes)', 'L', url(2953)],
+  ['one byte more', undefined, url(2954)],
+  ['777 three-byte characters', 'M', linkOf('', '码', 777)],
+  ['778 three-byte characters', 'L', linkOf('', '码', 778)],
+  ['5596 digits', 'M', linkOf('', '7', 5596)],
+  ['5597 digits', 'L', linkOf('', '7', 5597)],
+  ['7090 digits', undefined, linkOf('', '7', 7090)],
+  ['3391 upper-case characters', 'M', linkOf('HTTPS://PAY/', 'A', 3391)],
+  ['3392 upper-case characters', 'L', linkOf('HTTPS://PAY/', 'A', 3392)],
+  ['4297 upper-case characters', undefined, linkOf('HTTPS://PAY/', 'A', 4297)],
+])('%s gets the payment code level %s, the most that the code drawer can draw', (_name, level, link) => {
+  expect(paymentCodeLevel(link)).toBe(level);
+  const draws = (at: PaymentCodeLevel) => {
+    try {
+      renderToStaticMarkup(createElement(QRCodeSVG, { value: link, level: at }));
+      return true;
+    } catch (error) {
+      expect(error).toBeInstanceOf(RangeError);
+      return false;
+    }
+  };
+  expect([draws('M'), draws('L')]).toEqual([level === 'M', level !== undefined]);
 });
 
 describe('loading', () => {

@@ -15,6 +15,31 @@ export function qrCodeSide(screenWidth: number): number {
   return Math.max(screenWidth - 200, 200);
 }
 
+/** A code's error-correction level, from the most to the least kept. */
+export type PaymentCodeLevel = 'M' | 'L';
+
+// Data codewords of the largest code (version 40) by level, and its character-count bits by mode.
+const MAX_DATA_CODEWORDS: Record<PaymentCodeLevel, number> = { M: 2334, L: 2956 };
+const MODE_BITS = 4;
+const COUNT_BITS = { numeric: 14, alphanumeric: 13, byte: 16 };
+
+/** The bits that `text` takes in the largest code, in the one mode the code drawer picks for a whole text. */
+function dataBits(text: string): number {
+  const n = text.length;
+  if (/^[0-9]*$/.test(text)) return MODE_BITS + COUNT_BITS.numeric + 10 * Math.floor(n / 3) + [0, 4, 7][n % 3];
+  if (/^[A-Z0-9 $%*+./:-]*$/.test(text)) return MODE_BITS + COUNT_BITS.alphanumeric + 11 * Math.floor(n / 2) + 6 * (n % 2);
+  return MODE_BITS + COUNT_BITS.byte + 8 * new TextEncoder().encode(text).length;
+}
+
+/**
+ * The level of the payment code of `link`: M while the link fits at it, else L; undefined when
+ * the link is too long for any code, which then is not drawn.
+ */
+export function paymentCodeLevel(link: string): PaymentCodeLevel | undefined {
+  const bits = dataBits(link);
+  return (['M', 'L'] as const).find((level) => bits <= MAX_DATA_CODEWORDS[level] * 8);
+}
+
 /** What failed, without what it carried: a picture of the card holds the payment link. */
 function failureKind(error: unknown): string {
   if (error instanceof Error) return error.name;

@@ -1,0 +1,48 @@
+import { Component, type ReactNode } from 'react';
+import { VantorLocalizations } from '@/contants/localizations';
+import { NavigationBar, NavigationBarBackButton } from '@/widgets/navigation_bar';
+import './small_views.css';
+
+interface ErrorBoundaryProps {
+  /** What shows once a view inside has failed to draw. */
+  fallback: ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * Draws `fallback` in place of its children once one of them has thrown while drawing, so that
+ * the failure stays inside. React hands the error to the root's crash-report hook.
+ */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+/** A page that failed to draw: a bar whose back button leaves it, and a short message. */
+export function PageErrorView() {
+  return (
+    <div className="page-scaffold" data-testid="page-error-view">
+      <NavigationBar leading={<NavigationBarBackButton />} />
+      <div className="error-view-text">{VantorLocalizations.instance.errorViewText}</div>
+    </div>
+  );
+}
+
+/** The whole app failed to draw: the message, and a reload that starts it again. */
+export function AppErrorView() {
+  return (
+    <div className="error-view-app" role="alert" data-testid="app-error-view">
+      <div className="error-view-text">{VantorLocalizations.instance.errorViewText}</div>
+      <button type="button" className="error-view-reload" onClick={() => location.reload()}>
+        {VantorLocalizations.instance.errorViewReload}
+      </button>
+    </div>
+  );
+}
