@@ -55,6 +55,8 @@ export class Store {
   signupTickets = new Map<string, SignupTicket>();
   /** When the last SMS code went to each mobile number, while a new one must wait. */
   smsSentAt = new Map<string, number>();
+  /** Page sizes set by a test for the list calls by path, in place of their own. */
+  pageSizes = new Map<string, number>();
   private counter = 0;
 
   /** `now` is the clock of the sample data: seed times, today's date, the times of new records. */
@@ -110,6 +112,7 @@ export class Store {
     this.smsCodes.clear();
     this.signupTickets.clear();
     this.smsSentAt.clear();
+    this.pageSizes.clear();
     this.counter = 0;
   }
 
