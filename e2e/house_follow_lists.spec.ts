@@ -246,7 +246,6 @@ describe('the building fees', () => {
 
 describe('a failed call', () => {
   test.each<[string, string, string, string]>([
-    ['the same-estate list', '/House/sameEstateHouse', 'sameEstate?cityId=257&estateId=e25702&houseId=257002&roomId=x&houseRoomType=1', 'page-HouseSameEstatePage'],
     ['the same-style list', '/House/sameStyleHouse', `sameBuildings?styleId=${BUILDING.styleId}`, 'page-HouseSameBuildingPage'],
     ['the fee list', '/House/buildingFee', `buildingFee?houseId=${BUILDING.id}`, 'page-HouseBuildingFeePage'],
   ])('of %s shows its toast and leaves the page blank under its bar', async (_name, path, route, testId) => {
@@ -268,18 +267,38 @@ describe('a failed call', () => {
     }
   });
 
-  test('a pull-down after a failed first load of the same-estate list loads it', async () => {
+  test('a failed first load of the same-estate list keeps its pulsing placeholder rows, also after a failed pull-down; a pull-down loads it', async () => {
     await start({ broker: true });
-    await control('fault', { path: '/House/sameEstateHouse', kind: 'status', code: 13, times: 1 });
+    await control('fault', { path: '/House/sameEstateHouse', kind: 'status', code: 13, times: 2 });
     const route = 'sameEstate?cityId=257&estateId=e25702&houseId=257002&roomId=x&houseRoomType=1';
     await push(route);
     await stackSettled(page, ['/', route]);
-    await loggedCalls('/House/sameEstateHouse', 1);
     const list = page.getByTestId('page-HouseSameEstatePage');
-    await expect.poll(() => list.getByTestId('house-skeleton').count()).toBe(0);
+    const rows = () =>
+      list.evaluate((element) => ['house-skeleton', 'house-item', 'empty-view'].map((id) => element.querySelectorAll(`[data-testid="${id}"]`).length));
+    // The placeholder rows by the screen height: floor(844 / 84) - 4.
+    const placeholders = [6, 0, 0];
+    const pulsing = () =>
+      page.waitForFunction(() =>
+        document
+          .querySelector('[data-testid="page-HouseSameEstatePage"]')!
+          .getAnimations({ subtree: true })
+          .some((animation) => animation.playState === 'running' && ((animation.effect as KeyframeEffect | null)?.target as Element | null)?.closest('[data-skeleton-group]')),
+      );
+
+    for (const calls of [1, 2]) {
+      if (calls === 2) await pullListDown(page, list);
+      await loggedCalls('/House/sameEstateHouse', calls);
+      await callsSettled(page);
+      expect(await rows()).toEqual(placeholders);
+      await pulsing();
+    }
+    await page.locator('.ovl-toast', { hasText: '服务器异常，稍后再试' }).first().waitFor();
+
     await pullListDown(page, list);
     await list.getByTestId('house-item').first().waitFor();
     expect(sorted((await houseIds(list)) as string[])).toEqual(ESTATE_HOUSE.others);
-    expect((await requestLog('/House/sameEstateHouse')).map((entry) => entry.status)).toEqual([13, 0]);
+    expect((await rows())[0]).toBe(0);
+    expect((await requestLog('/House/sameEstateHouse')).map((entry) => entry.status)).toEqual([13, 13, 0]);
   });
 });

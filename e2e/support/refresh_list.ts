@@ -30,3 +30,16 @@ export async function pullListDown(page: Page, scope: Locator): Promise<void> {
   for (let y = box.y + 40; y <= box.y + 400; y += 40) await page.mouse.move(195, y);
   await page.mouse.up();
 }
+
+/**
+ * Pulls the pull-to-refresh list in `scope` up, as a finger would, from low in its empty space
+ * (where no row takes the press): the pull at a list's end that loads more.
+ */
+export async function pullListUp(page: Page, scope: Locator): Promise<void> {
+  const box = (await scope.locator('ion-content').boundingBox())!;
+  const from = box.y + box.height - 20;
+  await page.mouse.move(195, from);
+  await page.mouse.down();
+  for (let y = from - 40; y >= from - 200; y -= 40) await page.mouse.move(195, y);
+  await page.mouse.up();
+}

@@ -57,6 +57,8 @@ export class Store {
   smsSentAt = new Map<string, number>();
   /** Added to every payment link as its query, for links longer than the seed's; empty for none. */
   payLinkQuery = '';
+  /** Page sizes set by a test for the list calls by path, in place of their own. */
+  pageSizes = new Map<string, number>();
   private counter = 0;
 
   /** `now` is the clock of the sample data: seed times, today's date, the times of new records. */
@@ -113,6 +115,7 @@ export class Store {
     this.smsCodes.clear();
     this.signupTickets.clear();
     this.smsSentAt.clear();
+    this.pageSizes.clear();
     this.counter = 0;
   }
 

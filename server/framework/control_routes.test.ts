@@ -1,6 +1,7 @@
 import * as http from 'node:http';
+import { House } from '../../packages/olvi/src/generated/house_pb';
 import { describe, expect, test } from 'vitest';
-import { APP_ORIGIN, useTestBackend } from '../test_support';
+import { APP_ORIGIN, as, client, control, signIn, useTestBackend } from '../test_support';
 
 const backend = useTestBackend();
 
@@ -50,5 +51,35 @@ describe('test controls', () => {
     expect(await send('GET', 'log', { host: host(), 'x-sample-control': '1' })).toBe(200);
     expect(await send('GET', 'health', { host: host() })).toBe(200);
     expect(await send('GET', 'health', { host: 'attacker.test' })).toBe(403);
+  });
+});
+
+describe('page sizes', () => {
+  const page = async (token: string, n: number) => {
+    const reply = await client(backend(), House).list({ cityId: '231', page: n }, as(token));
+    return [reply.items.length, reply.hasMore, reply.page];
+  };
+
+  test('a list call answers pages of the size set for its path, until the size is cleared or the data reset', async () => {
+    const { token } = await signIn(backend(), 'broker');
+    expect(await page(token, 0)).toEqual([10, true, 0]);
+    await control(backend(), 'POST', 'pageSize', { path: '/House/list', size: 2 });
+    expect([await page(token, 0), await page(token, 1)]).toEqual([
+      [2, true, 0],
+      [2, true, 1],
+    ]);
+    await control(backend(), 'POST', 'pageSize', { path: '/House/list', size: 0 });
+    expect(await page(token, 0)).toEqual([10, true, 0]);
+    await control(backend(), 'POST', 'pageSize', { path: '/House/list', size: 3 });
+    await control(backend(), 'POST', 'reset');
+    expect(await page(token, 0)).toEqual([10, true, 0]);
+  });
+
+  test.each([
+    ['no path', { size: 2 }],
+    ['a size that is not a whole number', { path: '/House/list', size: 1.5 }],
+    ['a negative size', { path: '/House/list', size: -1 }],
+  ])('%s is refused', async (_name, body) => {
+    expect(await send('POST', 'pageSize', { host: host(), ...json }, JSON.stringify(body))).toBe(400);
   });
 });

@@ -133,6 +133,16 @@ export async function handleControl(req: http.IncomingMessage, res: http.ServerR
         sendJson(res, 200, { captcha: live(store.captchas), sms: live(store.smsCodes) });
         return;
       }
+      case 'POST /__control/pageSize': {
+        const body = await readJson(req);
+        const { path, size } = (typeof body === 'object' && body !== null ? body : {}) as { path?: unknown; size?: unknown };
+        if (typeof path !== 'string' || path === '') throw new FaultError('path must name a list call, like "/House/list"');
+        if (size === undefined || size === 0) store.pageSizes.delete(path);
+        else if (typeof size === 'number' && Number.isSafeInteger(size) && size > 0) store.pageSizes.set(path, size);
+        else throw new FaultError('size must be a positive whole number, or 0 for the call\'s own');
+        sendJson(res, 200, { ok: true, pageSizes: Object.fromEntries(store.pageSizes) });
+        return;
+      }
       case 'POST /__control/update': {
         const body = (await readJson(req)) as Partial<UpdateSettings>;
         const next = { ...env.settings.update };

@@ -11,7 +11,7 @@ import {
 import { houseById, type House } from '../data/houses';
 import { formatDateTime } from '../data/time';
 import { businessError } from '../framework/errors';
-import { pageOf, PAGE_SIZE, type ServiceEnv } from './env';
+import { pageOf, pageSizeOf, PAGE_SIZE, type ServiceEnv } from './env';
 import { briefOf, houseRouter } from './house_items';
 
 function invalidMsgOf(house: House | undefined): string {
@@ -27,7 +27,7 @@ export function contactService(env: ServiceEnv): ServiceImpl<typeof Contact> {
     list(req, ctx) {
       const user = identity.requireUser(ctx);
       const records = [...store.contactsOf(user.id)].sort((a, b) => b.lastAt - a.lastAt);
-      const slice = pageOf(records, req.page ?? 0, PAGE_SIZE, 0);
+      const slice = pageOf(records, req.page ?? 0, pageSizeOf(store, '/Contact/list', PAGE_SIZE), 0);
       return create(ContactListReplySchema, {
         items: slice.items.map((c) => {
           const house = houseById(c.houseId);

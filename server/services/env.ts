@@ -13,6 +13,11 @@ export interface ServiceEnv {
 
 export const PAGE_SIZE = 10;
 
+/** The page size of the list call `path`: the one a test set (`POST /__control/pageSize`), else `size`. */
+export function pageSizeOf(store: Store, path: string, size: number): number {
+  return store.pageSizes.get(path) ?? size;
+}
+
 /** One page of a list, counting pages from `first` (0 or 1, as each list does). */
 export function pageOf<T>(all: T[], page: number, size: number, first: 0 | 1): { items: T[]; hasMore: boolean; page: number } {
   const index = Math.max(page, first) - first;

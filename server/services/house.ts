@@ -42,7 +42,7 @@ import type { Reservation } from '../data/reservations';
 import { formatDate, leaseEnd, parseDate } from '../data/time';
 import { businessError, permissionDenied, unauthenticated } from '../framework/errors';
 import { assertSelf } from '../framework/identity';
-import { pageOf, PAGE_SIZE, type ServiceEnv } from './env';
+import { pageOf, pageSizeOf, PAGE_SIZE, type ServiceEnv } from './env';
 import { commissionBadge, coverUrl, houseListItem, houseRouter, PRICE_COLOUR, stationMeters } from './house_items';
 import { matches, parseConditions, searchTerms, sortHouses } from './house_filter';
 
@@ -135,7 +135,7 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
 
   function sameStyleReply(styleId: string, page: number, pageSize: number): HouseSameStyleHouseReply {
     const all = styleRooms(styleId, store.reservations);
-    const size = pageSize > 0 ? pageSize : PAGE_SIZE;
+    const size = pageSizeOf(store, '/House/sameStyleHouse', pageSize > 0 ? pageSize : PAGE_SIZE);
     const slice = pageOf(all, page, size, 0);
     return create(HouseSameStyleHouseReplySchema, {
       totalCount: all.length,
@@ -165,7 +165,7 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
   }
 
   function sameEstateReply(house: House, items: House[], page: number, size: number): HouseSameEstateHouseReply {
-    const slice = pageOf(items, page, size, 0);
+    const slice = pageOf(items, page, pageSizeOf(store, '/House/sameEstateHouse', size), 0);
     return create(HouseSameEstateHouseReplySchema, {
       totalCount: items.length,
       items: slice.items.map((h) => houseListItem(origin(), h)),
@@ -195,7 +195,7 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
       if (!user && page > 0) throw unauthenticated();
       const cityId = req.cityId || user?.cityId || '231';
       const conditions = parseConditions(req.filterConditions);
-      const size = req.pageSize && req.pageSize > 0 ? Math.min(req.pageSize, 50) : PAGE_SIZE;
+      const size = pageSizeOf(store, '/House/list', req.pageSize && req.pageSize > 0 ? Math.min(req.pageSize, 50) : PAGE_SIZE);
       const terms = searchTerms(req.searchKey);
       const found = houses.filter(
         (h) => h.status === 'online' && h.cityId === cityId && (!req.companyId || h.operatorId === req.companyId) && matches(h, conditions, terms),
@@ -341,7 +341,7 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
         .listOf(store.companyFollows, user.id)
         .map((id) => operators.find((o) => o.id === id))
         .filter((o) => o !== undefined);
-      const slice = pageOf(followed, req.page ?? 1, PAGE_SIZE, 1);
+      const slice = pageOf(followed, req.page ?? 1, pageSizeOf(store, '/House/followCompanyList', PAGE_SIZE), 1);
       return create(HouseFollowCompanyListReplySchema, {
         items: slice.items.map((o) =>
           create(HouseCompanyItemSchema, {
@@ -388,7 +388,7 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
           ? [...store.contactsOf(user.id)].sort((a, b) => b.lastAt - a.lastAt).map((c) => c.houseId)
           : store.listOf(type === HouseFollowHouseType.browse ? store.browsed : store.houseFollows, user.id);
       const list = ids.map((id) => houseById(id)).filter((h) => h !== undefined);
-      const slice = pageOf(list, req.page ?? 1, PAGE_SIZE, 1);
+      const slice = pageOf(list, req.page ?? 1, pageSizeOf(store, '/House/followHouseList', PAGE_SIZE), 1);
       return create(HouseFollowHouseListReplySchema, {
         items: slice.items.map((h) => houseListItem(origin(), h, true)),
         hasMore: slice.hasMore,

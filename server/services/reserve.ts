@@ -15,7 +15,7 @@ import { statusColours, statusNames, type Reservation } from '../data/reservatio
 import { DAY_MS, formatDateTime, parseDate } from '../data/time';
 import type { User } from '../data/users';
 import { businessError, permissionDenied } from '../framework/errors';
-import { pageOf, PAGE_SIZE, type ServiceEnv } from './env';
+import { pageOf, pageSizeOf, PAGE_SIZE, type ServiceEnv } from './env';
 import { houseThumbnail } from './house';
 
 const PAID_STEPS: Record<number, number> = { 1: 1, 4: 2, 16: 3, 32: 4, 128: 2, 256: 2, 512: 2, 64: 2, 1024: 0 };
@@ -107,7 +107,7 @@ export function reserveService(env: ServiceEnv): ServiceImpl<typeof Reserve> {
         .filter((r) => end === undefined || r.createdAt < end + DAY_MS)
         .filter((r) => !keyword || [String(r.id), r.tenant.name, r.tenant.phone, titleOf(r)].some((t) => t.toLowerCase().includes(keyword)))
         .sort((a, b) => b.createdAt - a.createdAt);
-      const slice = pageOf(found, req.page ?? 0, PAGE_SIZE, 0);
+      const slice = pageOf(found, req.page ?? 0, pageSizeOf(store, '/Reserve/List', PAGE_SIZE), 0);
       return create(ReserveListReplySchema, {
         items: slice.items.map((r) =>
           create(ReserveListItemSchema, {

@@ -13,7 +13,10 @@ export interface HouseListPage {
 }
 
 export interface PagedHouseListOptions {
-  /** A failed refresh keeps the houses shown; otherwise it empties the list. */
+  /**
+   * A failed refresh leaves the list as it was (before the first success: no items, so the
+   * placeholder rows stay); otherwise it empties the list.
+   */
   readonly failedRefreshKeepsItems?: boolean;
 }
 
@@ -27,7 +30,10 @@ export abstract class PagedHouseListModel extends ChangeNotifier {
   readonly refreshController = new RefreshController();
   /** Whether the load-more footer is on. */
   hasMore = false;
-  /** Undefined until the first refresh completes; empty after one that found nothing or failed. */
+  /**
+   * Undefined until the first refresh completes (until the first that succeeds, with
+   * `failedRefreshKeepsItems`); empty after one that found nothing, or failed.
+   */
   items: HouseListItem[] | undefined;
   /** The page that the next request asks for: the last reply's page + 1. */
   page = 0;
@@ -66,8 +72,8 @@ export abstract class PagedHouseListModel extends ChangeNotifier {
       if (result.isValue) {
         this.items = result.value.items;
         this.takePaging(result.value);
-      } else {
-        this.items = this.failedRefreshKeepsItems ? (this.items ?? []) : [];
+      } else if (!this.failedRefreshKeepsItems) {
+        this.items = [];
       }
     }
     this.refreshController.refreshCompleted();

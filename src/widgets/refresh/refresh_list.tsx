@@ -73,6 +73,8 @@ export function RefreshList({ controller, onRefresh, onLoading, enablePullDown =
   const height = (isValidElement(header) ? header.props.height : undefined) ?? INDICATOR_HEIGHT;
 
   const latest = useRef({ onRefresh, onLoading, enablePullDown, enablePullUp, height });
+  /** Starts a load when the list is at its end and may load; set while a list is attached. */
+  const loadIfAtEnd = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     latest.current = { onRefresh, onLoading, enablePullDown, enablePullUp, height };
   });
@@ -108,12 +110,16 @@ export function RefreshList({ controller, onRefresh, onLoading, enablePullDown =
     let pointerY: number | undefined;
     let lastWheel = -Infinity;
     // At its end the list does not scroll any more, so a pull up there gives no scroll event.
+    // Rows that do not fill the list leave it at its end. One load at a time; after a failed one
+    // the model waits for a new gesture, so a list that stays short asks again only on a new pull.
     const loadAtEnd = () => {
       const { enablePullUp: pullUp } = latest.current;
       if (!pullUp || controller.footerMode !== 'idle' || controller.headerMode === 'refreshing') return;
-      if (el.scrollHeight <= el.clientHeight) return;
+      // A list out of sight (its page hidden under another) has no end in sight either.
+      if (el.clientHeight === 0) return;
       if (el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_TRIGGER_DISTANCE) controller.beginLoading();
     };
+    loadIfAtEnd.current = loadAtEnd;
     const canPull = () => latest.current.enablePullDown && controller.headerMode !== 'refreshing' && controller.headerMode !== 'completed';
     const start = (y: number) => {
       controller.gestureStarted();
@@ -175,9 +181,14 @@ export function RefreshList({ controller, onRefresh, onLoading, enablePullDown =
     // Rows measured after a scroll to the end can lengthen the list under a resting finger, and
     // then no scroll event comes to find the end near.
     const resized = new ResizeObserver(loadAtEnd);
-    if (bodyRef.current) resized.observe(bodyRef.current);
+    const body = bodyRef.current;
+    if (body) resized.observe(body);
+    // The open header holds the list's end out of reach until the list has moved back up.
+    body?.addEventListener('transitionend', loadAtEnd);
     return () => {
+      loadIfAtEnd.current = undefined;
       resized.disconnect();
+      body?.removeEventListener('transitionend', loadAtEnd);
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('touchend', end);
@@ -189,6 +200,12 @@ export function RefreshList({ controller, onRefresh, onLoading, enablePullDown =
       el.removeEventListener('wheel', onWheel);
     };
   }, [controller, scrollElement]);
+
+  // A page that leaves the list short, or its end in sight, comes without a scroll event: look
+  // again whenever the list may load once more.
+  useEffect(() => {
+    loadIfAtEnd.current?.();
+  }, [enablePullUp, footerMode, headerMode, scrollElement]);
 
   // The footer comes in below the end that the user reached: bring it up into sight while it loads.
   const footerShown = enablePullUp && footer !== undefined && footerMode === 'loading';

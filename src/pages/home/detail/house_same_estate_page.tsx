@@ -13,7 +13,7 @@ export interface HouseSameEstatePageProps {
   readonly houseRoomType?: number;
 }
 
-/** Placeholder rows of this height until the first load ends. */
+/** Placeholder rows of this height until the first load succeeds. */
 const SKELETON_ROW_HEIGHT = 90;
 
 /** The other houses of a house's estate, page by page, with pull-down reload. */

@@ -125,16 +125,20 @@ describe('paging', () => {
 });
 
 describe('failures', () => {
-  test('a failed first load stops the placeholders at a blank list; a pull-down loads again', async () => {
+  test('a failed first load keeps the pulsing placeholders until a pull-down loads the houses', async () => {
     const model = started();
     expect(model.skeletonController.value).toBe(true);
     await answerNext(failure());
-    expect([model.items, model.hasMore, model.skeletonController.value]).toEqual([[], false, false]);
+    expect([model.items, model.hasMore, model.skeletonController.value]).toEqual([undefined, false, true]);
     expect(server.toasts).toEqual(['服务器异常，稍后再试']);
 
     model.refreshController.beginRefresh();
+    await answerNext(failure());
+    expect([model.items, model.skeletonController.value, model.refreshController.headerMode]).toEqual([undefined, true, 'completed']);
+
+    model.refreshController.beginRefresh();
     await answerNext({ items: items('1'), hasMore: true, page: 0 });
-    expect([ids(model), model.hasMore, model.page]).toEqual([['1'], true, 1]);
+    expect([ids(model), model.hasMore, model.page, model.skeletonController.value]).toEqual([['1'], true, 1, false]);
   });
 
   test('a failed refresh keeps the houses shown and offers no load-more', async () => {

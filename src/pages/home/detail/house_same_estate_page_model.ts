@@ -19,12 +19,12 @@ export interface SameEstateQuery {
 }
 
 /**
- * The other houses of one estate ("/House/sameEstateHouse"), page by page. A failed first load
- * shows the blank list rather than placeholders that never end; a failed reload keeps what is
- * shown.
+ * The other houses of one estate ("/House/sameEstateHouse"), page by page. A failed load keeps
+ * what is shown: before the first success the pulsing placeholder rows, which a pull-down asks
+ * again under, so that a failure never looks like an estate without other houses.
  */
 export class HouseSameEstatePageModel extends PagedHouseListModel {
-  /** Animates the placeholder rows until the first load ends. */
+  /** Animates the placeholder rows until the first load succeeds. */
   readonly skeletonController = new SkeletonController();
 
   private readonly houseClient: HouseClient = ServiceHelper.houseClient;
