@@ -453,3 +453,71 @@ describe('edit broker', () => {
     expect(await toasts()).not.toContain('操作成功');
   });
 });
+
+// ---- the name row's line
+
+interface RowLine {
+  /** How the line is drawn: the bottom border of a box inside the row ("none" when no box has one). */
+  border: string;
+  /** Its width: half a point, which the browser rounds up to a whole device pixel. */
+  width: number;
+  /** The line's band, its ends, and the row's bottom. */
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  rowBottom: number;
+  /** The top of the row below. */
+  nextTop: number;
+  /** Boxes of the row that reach into the band, where their white would cover the line. */
+  covering: string[];
+}
+
+/**
+ * The bottom line of the "姓名" row of `root`. It has to be the border of a box that ends where
+ * the row ends: a line box of its own, half a point high, is snapped to whole pixels by itself
+ * and can land on the next row, which paints over it.
+ */
+function nameRowLine(root: Locator): Promise<RowLine> {
+  return root.evaluate((el) => {
+    const row = el.querySelector<HTMLElement>('[data-testid="text-field-row"]')!;
+    const boxes = [row, ...row.querySelectorAll<HTMLElement>('*')];
+    const lined = boxes.find((box) => getComputedStyle(box).borderBottomStyle !== 'none' && parseFloat(getComputedStyle(box).borderBottomWidth) > 0);
+    const rowBox = row.getBoundingClientRect();
+    const nextTop = (row.nextElementSibling as HTMLElement).getBoundingClientRect().top;
+    if (!lined) return { border: 'none', width: 0, top: 0, bottom: 0, left: 0, right: 0, rowBottom: rowBox.bottom, nextTop, covering: [] };
+    const style = getComputedStyle(lined);
+    const box = lined.getBoundingClientRect();
+    const top = box.bottom - parseFloat(style.borderBottomWidth);
+    const covering = boxes.filter((other) => other !== lined && !other.contains(lined) && other.getBoundingClientRect().bottom > top + 0.01).map((other) => other.className);
+    return { border: `${style.borderBottomStyle} ${style.borderBottomColor}`, width: parseFloat(style.borderBottomWidth), top, bottom: box.bottom, left: box.left, right: box.right, rowBottom: rowBox.bottom, nextTop, covering };
+  });
+}
+
+describe('the name row', () => {
+  test('its bottom line lies inside the row, inset, with nothing of its own or of the next row over it, on the add and the edit page', async () => {
+    await start();
+    await page.getByTestId('contact-add').tap();
+    await addPage().waitFor();
+    await stackSettled(page, ['/', ADD]);
+    const width = await page.evaluate(() => window.innerWidth);
+    const line = ({ width: lineWidth, rowBottom }: RowLine, inset: number) => {
+      expect(lineWidth).toBeGreaterThanOrEqual(0.5);
+      expect(lineWidth).toBeLessThanOrEqual(1);
+      return { border: 'solid rgb(220, 225, 235)', width: lineWidth, top: rowBottom - lineWidth, bottom: rowBottom, left: inset, right: width - inset, rowBottom, nextTop: rowBottom, covering: [] };
+    };
+    const onAdd = await nameRowLine(addPage());
+    expect(onAdd).toEqual(line(onAdd, 20));
+    // The phone row below has no line.
+    expect(await addPage().getByTestId('text-field-row').nth(1).evaluate((row) => [row, ...row.querySelectorAll('*')].every((box) => getComputedStyle(box).borderBottomStyle === 'none'))).toBe(true);
+    await addPage().getByTestId('contact-add-cancel').tap();
+    await stackSettled(page, ['/']);
+
+    await openDetail(ANNA.name);
+    await page.getByTestId('contact-detail-edit').tap();
+    await editPage().waitFor();
+    await stackOf(3);
+    const onEdit = await nameRowLine(editPage());
+    expect(onEdit).toEqual(line(onEdit, 16));
+  });
+});
