@@ -52,3 +52,14 @@ describe('test controls', () => {
     expect(await send('GET', 'health', { host: 'attacker.test' })).toBe(403);
   });
 });
+
+describe('the customer-service number', () => {
+  test('is what the control sets, until a reset', async () => {
+    const seeded = backend().env.settings.servicePhone;
+    expect(await send('POST', 'service-phone', { host: host(), ...json }, '{"phone":"027-87706688转8001"}')).toBe(200);
+    expect(backend().env.settings.servicePhone).toBe('027-87706688转8001');
+    expect(await send('POST', 'service-phone', { host: host(), ...json }, '{"phone":8001}')).toBe(400);
+    expect(await send('POST', 'reset', { host: host(), ...json }, '{}')).toBe(200);
+    expect(backend().env.settings.servicePhone).toBe(seeded);
+  });
+});
