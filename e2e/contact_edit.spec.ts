@@ -425,7 +425,7 @@ describe('edit broker', () => {
     expect([await routeCount(), await detailValue('姓名')]).toEqual([2, '安妮']);
   });
 
-  test('a broker changed meanwhile: the server\'s refusal keeps the input; a reply after leaving changes nothing', async () => {
+  test('a broker changed meanwhile: the server\'s refusal keeps the input for another try', async () => {
     await start();
     await openDetail(ANNA.name);
     await openEdit();
@@ -436,20 +436,134 @@ describe('edit broker', () => {
     expect([await editName().inputValue(), await routeCount(), (await menuState('contact-edit-done')).enabled]).toEqual(['安妮', 3, true]);
     expect(await toasts()).not.toContain('操作成功');
 
-    // Put back on the server, the edit is accepted; its reply finds the page left, and the detail stays.
+    // Put back on the server, the same input is accepted.
     await backend().brokerEdit({ id: ANNA.id, oldName: '安娜丽', newName: ANNA.name, oldStatus: true, newStatus: true }, { headers: { token } });
-    await holdReplies(EDIT);
     await editPage().getByTestId('contact-edit-done').click();
-    await heldCalls(EDIT);
-    await editPage().getByTestId('contact-edit-cancel').click();
-    await openSheet().getByTestId('sheet-option-0').click();
+    await waitForToast(page, '操作成功');
     await stackOf(2);
+    expect(await detailValue('姓名')).toBe('安妮');
+  });
+
+  /** From the list, renames ANNA to `name` with the reply held, and leaves the edit page by "放弃更改" while it is held. */
+  async function discardWhileSaving(name: string): Promise<void> {
+    await openDetail(ANNA.name);
+    await openEdit();
+    await replaceText(editName(), name);
+    await holdReplies(EDIT);
+    await editPage().getByTestId('contact-edit-done').tap();
+    await heldCalls(EDIT);
+    await editPage().getByTestId('contact-edit-cancel').tap();
+    await openSheet().getByTestId('sheet-option-0').tap();
+    await stackOf(2);
+    expect(await detailValue('姓名')).toBe(ANNA.name);
+  }
+  const listRow = (name: string) => page.getByTestId('page-ContactListPage').getByTestId('contact-item-name').getByText(name, { exact: true });
+
+  test('a save confirmed after "放弃更改" shows on the detail, reaches the team list, and the next edit starts from it', async () => {
+    await start();
+    await discardWhileSaving('安妮');
     await releaseHeld(EDIT);
-    // The log holds the test's own two calls as well.
-    await loggedCalls(EDIT, 4);
-    await callsSettled(page);
-    expect((await backendBroker(ANNA.id)).name).toBe('安妮');
-    expect([await routeCount(), await detailValue('姓名')]).toEqual([2, ANNA.name]);
-    expect(await toasts()).not.toContain('操作成功');
+    await waitForToast(page, '操作成功');
+    await expect.poll(() => detailValue('姓名')).toBe('安妮');
+
+    await openEdit();
+    expect(await editName().inputValue()).toBe('安妮');
+    await replaceText(editName(), '安妮妮');
+    await editPage().getByTestId('contact-edit-done').tap();
+    await stackOf(2);
+    expect((await loggedCalls(EDIT, 2))[1].request).toMatchObject({ oldName: '安妮', newName: '安妮妮' });
+    expect(await toasts()).not.toContain('信息已被修改，请刷新后重试');
+    expect(await detailValue('姓名')).toBe('安妮妮');
+
+    const lists = (await requestLog(LIST)).length;
+    await detailScaffold().getByTestId('nav-back-button').tap();
+    await stackOf(1);
+    await loggedCalls(LIST, lists + 1);
+    await listRow('安妮妮').waitFor();
+    expect(await listRow(ANNA.name).count()).toBe(0);
+  });
+
+  test('a save confirmed once the detail has closed too has the team list reload', async () => {
+    await start();
+    await discardWhileSaving('安妮');
+    const lists = (await requestLog(LIST)).length;
+    await detailScaffold().getByTestId('nav-back-button').tap();
+    await stackOf(1);
+    // Nothing was saved yet when the detail closed.
+    await callsSettled(page, { held: 1 });
+    expect(await callsAfter(LIST, lists)).toEqual([]);
+    await releaseHeld(EDIT);
+    await waitForToast(page, '操作成功');
+    await loggedCalls(LIST, lists + 1);
+    await listRow('安妮').waitFor();
+    expect(await listRow(ANNA.name).count()).toBe(0);
+  });
+});
+
+// ---- the name row's line
+
+interface RowLine {
+  /** How the line is drawn: the bottom border of a box inside the row ("none" when no box has one). */
+  border: string;
+  /** Its width: half a point, which the browser rounds up to a whole device pixel. */
+  width: number;
+  /** The line's band, its ends, and the row's bottom. */
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  rowBottom: number;
+  /** The top of the row below. */
+  nextTop: number;
+  /** Boxes of the row that reach into the band, where their white would cover the line. */
+  covering: string[];
+}
+
+/**
+ * The bottom line of the "姓名" row of `root`. It has to be the border of a box that ends where
+ * the row ends: a line box of its own, half a point high, is snapped to whole pixels by itself
+ * and can land on the next row, which paints over it.
+ */
+function nameRowLine(root: Locator): Promise<RowLine> {
+  return root.evaluate((el) => {
+    const row = el.querySelector<HTMLElement>('[data-testid="text-field-row"]')!;
+    const boxes = [row, ...row.querySelectorAll<HTMLElement>('*')];
+    const lined = boxes.find((box) => getComputedStyle(box).borderBottomStyle !== 'none' && parseFloat(getComputedStyle(box).borderBottomWidth) > 0);
+    const rowBox = row.getBoundingClientRect();
+    const nextTop = (row.nextElementSibling as HTMLElement).getBoundingClientRect().top;
+    if (!lined) return { border: 'none', width: 0, top: 0, bottom: 0, left: 0, right: 0, rowBottom: rowBox.bottom, nextTop, covering: [] };
+    const style = getComputedStyle(lined);
+    const box = lined.getBoundingClientRect();
+    const top = box.bottom - parseFloat(style.borderBottomWidth);
+    const covering = boxes.filter((other) => other !== lined && !other.contains(lined) && other.getBoundingClientRect().bottom > top + 0.01).map((other) => other.className);
+    return { border: `${style.borderBottomStyle} ${style.borderBottomColor}`, width: parseFloat(style.borderBottomWidth), top, bottom: box.bottom, left: box.left, right: box.right, rowBottom: rowBox.bottom, nextTop, covering };
+  });
+}
+
+describe('the name row', () => {
+  test('its bottom line lies inside the row, inset, with nothing of its own or of the next row over it, on the add and the edit page', async () => {
+    await start();
+    await page.getByTestId('contact-add').tap();
+    await addPage().waitFor();
+    await stackSettled(page, ['/', ADD]);
+    const width = await page.evaluate(() => window.innerWidth);
+    const line = ({ width: lineWidth, rowBottom }: RowLine, inset: number) => {
+      expect(lineWidth).toBeGreaterThanOrEqual(0.5);
+      expect(lineWidth).toBeLessThanOrEqual(1);
+      return { border: 'solid rgb(220, 225, 235)', width: lineWidth, top: rowBottom - lineWidth, bottom: rowBottom, left: inset, right: width - inset, rowBottom, nextTop: rowBottom, covering: [] };
+    };
+    const onAdd = await nameRowLine(addPage());
+    expect(onAdd).toEqual(line(onAdd, 20));
+    // The phone row below has no line.
+    expect(await addPage().getByTestId('text-field-row').nth(1).evaluate((row) => [row, ...row.querySelectorAll('*')].every((box) => getComputedStyle(box).borderBottomStyle === 'none'))).toBe(true);
+    await addPage().getByTestId('contact-add-cancel').tap();
+    await stackSettled(page, ['/']);
+
+    await openDetail(ANNA.name);
+    await page.getByTestId('contact-detail-edit').tap();
+    await editPage().waitFor();
+    await stackOf(3);
+    const onEdit = await nameRowLine(editPage());
+    expect(onEdit).toEqual(line(onEdit, 16));
   });
 });

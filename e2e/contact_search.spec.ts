@@ -12,9 +12,10 @@ import { replaceText, tapAndType } from './support/typing';
 
 interface Hooks {
   __app: { pushRouter(path: string, options?: { transition?: string }): Promise<unknown>; pop(): Promise<boolean>; readonly routeNames: readonly (string | undefined)[] };
-  /** When each input event, tap and "/Broker/BrokerList" request started (ms, the page's clock). */
+  /** When each input event, tap, submit and "/Broker/BrokerList" request started (ms, the page's clock). */
   __inputs: number[];
   __taps: number[];
+  __submits: number[];
   __searchFetches: number[];
 }
 
@@ -41,10 +42,11 @@ useFreshBackend(() => context);
  */
 const prepare = (histories: Record<string, string[]>) => async (context: BrowserContext) => {
   await context.addInitScript((histories) => {
-    const hooks = { __inputs: [] as number[], __taps: [] as number[], __searchFetches: [] as number[] };
+    const hooks = { __inputs: [] as number[], __taps: [] as number[], __submits: [] as number[], __searchFetches: [] as number[] };
     Object.assign(window, hooks);
     document.addEventListener('input', () => hooks.__inputs.push(performance.now()), true);
     document.addEventListener('click', () => hooks.__taps.push(performance.now()), true);
+    document.addEventListener('submit', () => hooks.__submits.push(performance.now()), true);
     const fetch = window.fetch.bind(window);
     window.fetch = (input, init) => {
       if (String(input instanceof Request ? input.url : input).endsWith('/BrokerList')) hooks.__searchFetches.push(performance.now());
@@ -182,6 +184,49 @@ describe('searching', () => {
     expect(await rowNames()).toEqual(shown);
   });
 
+  test('a tap that only moves the caret searches for the text again 200 ms later; each search prints its start and its success', async () => {
+    await start();
+    await openSearch();
+    const printed: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('fetch BrokerList')) printed.push(message.text());
+    });
+    await typeKeys(PHONES);
+    await showResults(await backendNames(PHONES));
+    await callsSettled(page);
+    expect(printed).toEqual(['fetch BrokerList!', 'fetch BrokerList Success!']);
+
+    const box = (await field().boundingBox())!;
+    await field().tap({ position: { x: 2, y: box.height / 2 } });
+    expect(await field().evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, 0]);
+    const tapped = (await hook('__taps')).at(-1)!;
+    const sent = await searchesAtLeast(2);
+    expect(sent.map((entry) => entry.request?.keyword)).toEqual([PHONES, PHONES]);
+    const fetches = (await hook('__searchFetches')).filter((t) => t > tapped);
+    expect(fetches).toHaveLength(1);
+    expect(fetches[0] - tapped).toBeGreaterThanOrEqual(195);
+    await callsSettled(page);
+    expect(printed).toEqual(['fetch BrokerList!', 'fetch BrokerList Success!', 'fetch BrokerList!', 'fetch BrokerList Success!']);
+    expect(await field().inputValue()).toBe(PHONES);
+  });
+
+  test('Enter searches at once, and the typing\'s own search still goes 200 ms after the last key', async () => {
+    await start();
+    await openSearch();
+    await typeKeys('李');
+    await field().press('Enter');
+    const sent = await searchesAtLeast(2);
+    expect(sent.map((entry) => entry.request?.keyword)).toEqual(['李', '李']);
+    const [inputs, [submitted]] = [await hook('__inputs'), await hook('__submits')];
+    const fetches = (await hook('__searchFetches')).filter((t) => t > inputs[0]);
+    expect(fetches).toHaveLength(2);
+    // one as the keyboard submits, one after the typing's quiet time
+    expect(fetches.some((t) => t >= submitted && t - submitted < 100)).toBe(true);
+    expect(fetches[1] - inputs[inputs.length - 1]).toBeGreaterThanOrEqual(195);
+    await callsSettled(page);
+    expect(await searches()).toHaveLength(2);
+  });
+
   test('a slow reply to an older search does not replace the newer one\'s results', async () => {
     await start();
     await openSearch();
@@ -230,9 +275,10 @@ describe('history', () => {
     expect(await tagTexts()).toEqual(['', '李', '邓']);
     expect(await storedHistory(ADMIN)).toBe(JSON.stringify(['', '李', '邓']));
     expect(await storedHistory(ADMIN2)).toBe(JSON.stringify(['钱']));
-    // a submit searches for the text at once
+    // a submit searches for the text; the typed text's own search goes too, unless the next
+    // edit came within its quiet time (Enter's own test times it)
     const keywords = (await searches()).map((entry) => entry.request?.keyword ?? '');
-    expect(keywords.filter((k) => k === '李')).toHaveLength(1);
+    expect(keywords.filter((k) => k === '李').length).toBeGreaterThanOrEqual(1);
   });
 
   test('the second administrator on the same phone sees and adds to a history of his own', async () => {

@@ -255,6 +255,20 @@ describe('me page', () => {
     expect(await dialledNumbers(page)).toEqual(['tel:02787706688']);
   });
 
+  test('a number with an extension dials the main number, a pause and the extension', async () => {
+    await control('servicePhone', { phone: '027-87706688转8001' });
+    await start('broker');
+    await openMine();
+    await loggedCalls(PATROL, 1);
+    await callsSettled(page);
+    await row(mine(), '联系客服').tap();
+    await openSheet().waitFor();
+    expect(await openSheet().getByTestId('sheet-option-0').textContent()).toBe('呼叫027-87706688转8001');
+    await openSheet().getByTestId('sheet-option-0').tap();
+    await page.waitForFunction(() => (window as unknown as Hooks).__dialled.length > 0);
+    expect(await dialledNumbers(page)).toEqual(['tel:02787706688,8001']);
+  });
+
   test('a failed load keeps the default number after its toast', async () => {
     await control('fault', { path: PATROL, kind: 'status', code: 13, times: 1 });
     await start('broker');

@@ -115,17 +115,17 @@ export async function phoneContext(browser: Browser, { timings = 'fast' }: Conte
 /**
  * Waits until no remote call of the app has been in flight for three frames in a row, so that the
  * replies have been drawn and the calls that they start have begun. A held call (`holdReplies`)
- * stays in flight until it is released.
+ * stays in flight until it is released: `held` says how many held calls to wait past.
  */
-export async function callsSettled(page: Page): Promise<void> {
+export async function callsSettled(page: Page, { held = 0 }: { held?: number } = {}): Promise<void> {
   await page.evaluate(() => delete (window as unknown as { __quietFrames?: number }).__quietFrames);
   await page.waitForFunction(
-    () => {
+    (held) => {
       const w = window as unknown as { __callsInFlight: number; __quietFrames?: number };
-      w.__quietFrames = w.__callsInFlight > 0 ? 0 : (w.__quietFrames ?? 0) + 1;
+      w.__quietFrames = w.__callsInFlight > held ? 0 : (w.__quietFrames ?? 0) + 1;
       return w.__quietFrames >= 3;
     },
-    undefined,
+    held,
     { polling: 'raf' },
   );
 }

@@ -83,3 +83,14 @@ describe('page sizes', () => {
     expect(await send('POST', 'pageSize', { host: host(), ...json }, JSON.stringify(body))).toBe(400);
   });
 });
+
+describe('the customer-service number', () => {
+  test('is what the control sets, until a reset', async () => {
+    const seeded = backend().env.settings.servicePhone;
+    expect(await send('POST', 'servicePhone', { host: host(), ...json }, '{"phone":"027-87706688转8001"}')).toBe(200);
+    expect(backend().env.settings.servicePhone).toBe('027-87706688转8001');
+    expect(await send('POST', 'servicePhone', { host: host(), ...json }, '{"phone":8001}')).toBe(400);
+    expect(await send('POST', 'reset', { host: host(), ...json }, '{}')).toBe(200);
+    expect(backend().env.settings.servicePhone).toBe(seeded);
+  });
+});

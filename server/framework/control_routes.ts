@@ -65,6 +65,7 @@ export async function handleControl(req: http.IncomingMessage, res: http.ServerR
         store.reset();
         log.clear();
         env.settings.update = { ...deps.initial.update };
+        env.settings.servicePhone = deps.initial.servicePhone;
         sendJson(res, 200, { ok: true });
         return;
       case 'POST /__control/fault': {
@@ -159,6 +160,13 @@ export async function handleControl(req: http.IncomingMessage, res: http.ServerR
         if (typeof query !== 'string') throw new FaultError('query must be a string');
         store.payLinkQuery = query;
         sendJson(res, 200, { ok: true, query });
+        return;
+      }
+      case 'POST /__control/servicePhone': {
+        const body = (await readJson(req)) as { phone?: unknown } | null;
+        if (typeof body?.phone !== 'string') throw new FaultError('phone must be a string');
+        env.settings.servicePhone = body.phone;
+        sendJson(res, 200, { ok: true, servicePhone: body.phone });
         return;
       }
       default:

@@ -28,15 +28,33 @@ function rootStack(): RootStack {
   return navigator;
 }
 
+/** What stands between a number and its extension: "转", "ext", "x", "#" or a comma. */
+const EXTENSION_MARK = /转|ext\.?|x|#|,|，/gi;
+
+/** The number as a dialler dials it: digits, "*" and "#", with a "+" only in front. */
+function dialable(text: string): string {
+  return text.replace(/[^0-9+*#]/g, '').replace(/(?!^)\+/g, '');
+}
+
 /**
- * The "tel:" address of a number as shown or sent by the server: only what a dialler dials
- * (digits, "+", "*", "#"), so that separators go and nothing else can ride along in the link.
+ * The "tel:" address of a number as shown or sent by the server: only what a dialler dials, so
+ * that separators go and nothing else can ride along in the link. An extension ("027-87706688转8001")
+ * is dialled after the main number and a pause (","), which both platforms' diallers take; a mark
+ * counts as one only between digits, so that a service code such as "*#06#" stays whole.
  * Undefined when no digit is left.
  */
 export function telAddress(phone: string): string | undefined {
-  const dialable = phone.replace(/[^0-9+*#]/g, '');
-  if (!/[0-9]/.test(dialable)) return undefined;
-  return `tel:${dialable.replace(/#/g, '%23')}`;
+  let number = dialable(phone);
+  for (const mark of phone.matchAll(EXTENSION_MARK)) {
+    const main = phone.slice(0, mark.index);
+    const extension = phone.slice(mark.index + mark[0].length).replace(/\D/g, '');
+    if (/[0-9]/.test(main) && extension !== '') {
+      number = `${dialable(main)},${extension}`;
+      break;
+    }
+  }
+  if (!/[0-9]/.test(number)) return undefined;
+  return `tel:${number.replace(/#/g, '%23')}`;
 }
 
 /** The app's navigation and platform facts, all static. */

@@ -36,23 +36,35 @@ export function ContactDetailPage({ item }: ContactDetailPageProps) {
   const [shown, setShown] = useState(item);
   /** An edit was saved: closing the page tells the team lists. */
   const edited = useRef(false);
+  /** The page is mounted: a save that answers later than that tells the team lists itself. */
+  const mounted = useRef(false);
   const oneAtATime = useOneAtATime();
 
   useEffect(() => {
+    mounted.current = true;
     // An edit keeps the broker's id.
     const id = item.id;
     return () => {
+      mounted.current = false;
       if (edited.current) UINotification.post(UINotification.key.updateContactList, id);
     };
   }, [item.id]);
 
+  const saved = (result: BrokerItem) => {
+    edited.current = true;
+    setShown(result);
+  };
+  // A save that the server confirms after the edit page was left has changed the broker all the same.
+  const savedAfterLeaving = (result: BrokerItem) => {
+    if (mounted.current) saved(result);
+    else UINotification.post(UINotification.key.updateContactList, result.id);
+  };
+
   // A second tap while the edit page comes up would open it twice.
   const edit = () =>
     oneAtATime(async () => {
-      const result = await Application.push<unknown>(<ContactEditPage item={shown} />, { fullscreenDialog: true });
-      if (!isMessage(result, BrokerItemSchema)) return;
-      edited.current = true;
-      setShown(result);
+      const result = await Application.push<unknown>(<ContactEditPage item={shown} onSavedAfterLeaving={savedAfterLeaving} />, { fullscreenDialog: true });
+      if (isMessage(result, BrokerItemSchema)) saved(result);
     });
 
   const call = (

@@ -15,16 +15,19 @@ import './contact_form.css';
 export interface ContactEditPageProps {
   /** The broker as the detail page shows it. */
   readonly item: BrokerItem;
+  /** Gets the broker of a save that the server confirmed after the page was left. */
+  readonly onSavedAfterLeaving?: (saved: BrokerItem) => void;
 }
 
 const DISCARD_STYLE = { ...Styles.secondary(16), fontWeight: 700 } as const;
 
 /**
  * Renames a broker or marks the broker as employed or resigned. Closes with the saved broker, or
- * with nothing; the Android back key asks as "取消" does.
+ * with nothing; the Android back key asks as "取消" does. A save still running when the page is
+ * left goes to `onSavedAfterLeaving` once the server has confirmed it.
  */
-export function ContactEditPage({ item }: ContactEditPageProps) {
-  const model = useModel(() => new ContactEditPageModel(item));
+export function ContactEditPage({ item, onSavedAfterLeaving }: ContactEditPageProps) {
+  const model = useModel(() => new ContactEditPageModel(item, onSavedAfterLeaving));
   const changed = useValue(model.changed);
 
   const leave = () => {

@@ -25,8 +25,11 @@ const LEFT = create(BrokerItemSchema, { ...EMPLOYED, id: 'u1014', name: '邓丽'
 
 let model: ContactEditPageModel | undefined;
 
+/** The brokers that saves confirmed after their page was left handed on. */
+const savedAfterLeaving: BrokerItem[] = [];
+
 function editing(item: BrokerItem = EMPLOYED, { name, status }: { name?: string; status?: boolean } = {}): ContactEditPageModel {
-  const m = new ContactEditPageModel(item);
+  const m = new ContactEditPageModel(item, (saved) => savedAfterLeaving.push(saved));
   model = m;
   if (name !== undefined) m.nameController.value = name;
   if (status !== undefined) m.selectStatus(status);
@@ -36,6 +39,7 @@ function editing(item: BrokerItem = EMPLOYED, { name, status }: { name?: string;
 beforeEach(() => {
   server.edit.length = 0;
   server.toasts.length = 0;
+  savedAfterLeaving.length = 0;
 });
 afterEach(() => {
   model?.dispose();
@@ -153,13 +157,32 @@ describe('sending', () => {
   test.each([
     ['closed by the page', (m: ContactEditPageModel) => m.close()],
     ['gone', (m: ContactEditPageModel) => m.dispose()],
-  ])('a reply after the page was %s gives nothing and shows nothing', async (_name, leave) => {
+  ])('a save confirmed after the page was %s closes nothing; "操作成功", and the saved broker goes on', async (_name, leave) => {
     const m = editing(EMPLOYED, { name: '王晓明' });
     const saved = m.confirm();
     const call = await next(server.edit);
     leave(m);
     call.answer({ id: 'u1002' });
     expect(await saved).toBeUndefined();
-    expect(server.toasts).toEqual([]);
+    expect(server.toasts).toEqual(['操作成功']);
+    expect(savedAfterLeaving).toEqual([m.newBrokerItem()]);
+  });
+
+  test('a failure after the page was left hands nothing on; the call\'s toast only', async () => {
+    const m = editing(EMPLOYED, { name: '王晓明' });
+    const saved = m.confirm();
+    const call = await next(server.edit);
+    m.close();
+    call.answer(new ConnectError('boom', Code.Internal));
+    expect(await saved).toBeUndefined();
+    expect([server.toasts, savedAfterLeaving]).toEqual([['服务器异常，稍后再试'], []]);
+  });
+
+  test('a save that closes the page itself hands nothing on', async () => {
+    const m = editing(EMPLOYED, { name: '王晓明' });
+    const saved = m.confirm();
+    (await next(server.edit)).answer({ id: 'u1002' });
+    expect(await saved).toBeDefined();
+    expect(savedAfterLeaving).toEqual([]);
   });
 });

@@ -43,8 +43,16 @@ export class ContactEditPageModel extends ChangeNotifier {
     this.changed.value = candidate.name !== this.item.name || candidate.status !== this.item.status;
   };
 
-  /** `item` is the broker as the detail page shows it; requests are made against it. */
-  constructor(readonly item: BrokerItem) {
+  /**
+   * `item` is the broker as the detail page shows it; requests are made against it.
+   * `onSavedAfterLeaving` gets the broker of a save that the server confirms after the page was
+   * left ("放弃更改" while it ran): the change has been made all the same, and whoever shows the
+   * broker has to show it, or the next edit is refused as made against an old name.
+   */
+  constructor(
+    readonly item: BrokerItem,
+    private readonly onSavedAfterLeaving?: (saved: BrokerItem) => void,
+  ) {
     super();
     this.nameController = new ValueNotifier(item.name);
     this.status = statusOf(item.status);
@@ -92,7 +100,7 @@ export class ContactEditPageModel extends ChangeNotifier {
   /**
    * Sends the edit; gives the saved broker, or undefined when the page stays: an empty name (its
    * toast), a failure (the toast of `call`), a request already running, or a page already closed.
-   * A broker it gives closes the page.
+   * A broker it gives closes the page; one saved after the page was left goes to `onSavedAfterLeaving`.
    */
   async confirm(): Promise<BrokerItem | undefined> {
     if (!this.canSend) return undefined;
@@ -112,8 +120,12 @@ export class ContactEditPageModel extends ChangeNotifier {
     const result = await call(ServiceHelper.brokerClient.brokerEdit(request)).finally(() => {
       this._sending = false;
     });
-    if (this.isDisposed || this._closed || !result.isValue) return undefined;
+    if (!result.isValue) return undefined;
     showToast('操作成功');
+    if (this.isDisposed || this._closed) {
+      this.onSavedAfterLeaving?.(candidate);
+      return undefined;
+    }
     this._closed = true;
     return candidate;
   }

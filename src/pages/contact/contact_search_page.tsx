@@ -75,7 +75,13 @@ export function ContactSearchPage() {
   return (
     <div className="kit-white-page" data-testid="page-ContactSearchPage">
       <div className="contact-search-top">
-        <SearchBar hint={SEARCH_HINT} controller={model.controller} onSearch={(text) => void model.submit(text)} onCancel={close} />
+        <SearchBar
+          hint={SEARCH_HINT}
+          controller={model.controller}
+          onSelectionChange={(start, end) => model.selectionChanged(start, end)}
+          onSearch={(text) => void model.submit(text)}
+          onCancel={close}
+        />
       </div>
       <div className="contact-search-body" onClick={releaseFocus}>
         {model.isSearching ? <ResultView model={model} onOpen={open} /> : <HistoryView model={model} />}

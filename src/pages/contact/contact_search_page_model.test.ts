@@ -112,6 +112,41 @@ describe('searching', () => {
     expect(server.calls).toEqual([]);
   });
 
+  test('a move of the caret or of the selection alone searches for the text again, 200 ms later; the same selection does not', async () => {
+    const m = await started();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Typed: the text and the caret after it.
+    m.controller.value = '李建国';
+    m.selectionChanged(3, 3);
+    vi.advanceTimersByTime(200);
+    // The caret tapped to the start, then two characters selected within the quiet time.
+    m.selectionChanged(0, 0);
+    vi.advanceTimersByTime(150);
+    m.selectionChanged(0, 2);
+    vi.advanceTimersByTime(200);
+    // The same selection once more: no change.
+    m.selectionChanged(0, 2);
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
+    const searched = [(await nextCall()).request.keyword, (await nextCall()).request.keyword];
+    await settle();
+    expect([searched, server.calls]).toEqual([['李建国', '李建国'], []]);
+  });
+
+  test.each([
+    { outcome: 'a reply', answer: { data: LI }, lines: ['fetch BrokerList!', 'fetch BrokerList Success!'] },
+    { outcome: 'a failure', answer: new ConnectError('boom', Code.Internal), lines: ['fetch BrokerList!'] },
+  ])('a search prints its start, and its success: $outcome', async ({ answer, lines }) => {
+    const m = await started();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    void m.onSearch('李');
+    const call = await nextCall();
+    expect(debug.mock.calls).toEqual([['fetch BrokerList!']]);
+    call.answer(answer);
+    await settle();
+    expect(debug.mock.calls.map(([line]) => line)).toEqual(lines);
+  });
+
   test('a reply replaces the results in its order, every row with its divider, and shows them', async () => {
     const m = await searched('李', LI);
     expect([m.isSearching, names(m)]).toEqual([true, ['李建国', '李海']]);
@@ -228,6 +263,13 @@ describe('searching', () => {
 });
 
 describe('history', () => {
+  test('the history read at the start is printed', async () => {
+    await Storage.setString(keyOf(ADMIN), JSON.stringify(['李', '邓']));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await started();
+    expect(debug.mock.calls).toEqual([['histories: ', ['李', '邓']]]);
+  });
+
   test('the page shows the signed-in user\'s own history', async () => {
     await Storage.setString(keyOf(ADMIN), JSON.stringify(['李', '13800000032']));
     await Storage.setString(keyOf(OTHER_ADMIN), JSON.stringify(['钱']));
@@ -255,7 +297,7 @@ describe('history', () => {
     expect((await nextCall()).request.keyword).toBe(text);
   });
 
-  test('submitting searches at once and drops the typed text\'s waiting search', async () => {
+  test('submitting searches at once; the typed text\'s waiting search still goes when its quiet time is over', async () => {
     const m = await started();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     m.controller.value = '李';
@@ -263,9 +305,9 @@ describe('history', () => {
     vi.advanceTimersByTime(1000);
     vi.useRealTimers();
     await submitted;
-    expect((await nextCall()).request.keyword).toBe('李');
+    const searched = [(await nextCall()).request.keyword, (await nextCall()).request.keyword];
     await settle();
-    expect(server.calls).toEqual([]);
+    expect([searched, server.calls]).toEqual([['李', '李'], []]);
   });
 
   test('recording a result\'s tap stores the text given and shows the new history', async () => {
@@ -287,6 +329,14 @@ describe('history', () => {
     vi.advanceTimersByTime(200);
     vi.useRealTimers();
     expect([(await nextCall()).request.keyword, (await nextCall()).request.keyword]).toEqual(['邓', '邓']);
+    // The caret stands after the text; the field reporting it there changes nothing.
+    expect(m.selection).toEqual({ start: 1, end: 1 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    m.selectionChanged(1, 1);
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
+    await settle();
+    expect(server.calls).toEqual([]);
   });
 
   test('"清空" empties the history at once, then removes the key', async () => {

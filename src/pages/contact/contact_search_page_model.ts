@@ -30,6 +30,8 @@ export class SearchModel extends ChangeNotifier {
   readonly controller = new ValueNotifier('');
   /** The stored history, newest first. */
   histories: string[] = [];
+  /** Where the field's selection starts and ends (the caret, when both are equal). */
+  selection = { start: 0, end: 0 };
 
   private started = false;
   private stopObserving: (() => void) | undefined;
@@ -60,12 +62,21 @@ export class SearchModel extends ChangeNotifier {
     return contactSearchHistoryKey(Auth.singleton.id);
   }
 
+  /** Every change of the field, of its text or of its selection, searches after the quiet time. */
   private readonly _searchTextChanged = (): void => {
     Debounce.run(this.debouncedSearch, SEARCH_DEBOUNCE_MS, this.controller.value);
   };
 
-  /** Puts a history entry into the field, which searches for it after the quiet time. */
+  /** The field's selection as it stands now: a move of the caret counts as a change of the field. */
+  selectionChanged(start: number, end: number): void {
+    if (start === this.selection.start && end === this.selection.end) return;
+    this.selection = { start, end };
+    this._searchTextChanged();
+  }
+
+  /** Puts a history entry into the field, the caret after it, which searches for it after the quiet time. */
   pickHistory(text: string): void {
+    this.selection = { start: text.length, end: text.length };
     // The same text changes nothing in the field, yet the tap still asks for its search.
     if (this.controller.value === text) this._searchTextChanged();
     else this.controller.value = text;
@@ -76,17 +87,22 @@ export class SearchModel extends ChangeNotifier {
     if (this.isDisposed) return;
     const search = ++this.searches;
     this.isSearching = text !== '';
+    console.debug('fetch BrokerList!');
     const request = create(BrokerListRequestSchema, { isEnable: false, keyword: text, myId: Auth.singleton.id });
     const result = await call(ServiceHelper.brokerClient.brokerList(request));
     if (this.isDisposed || search !== this.searches) return;
-    if (result.isValue) this.results = result.value.data.map((item) => new User(item));
+    if (result.isValue) {
+      console.debug('fetch BrokerList Success!');
+      this.results = result.value.data.map((item) => new User(item));
+    }
     this.notifyListeners();
   }
 
-  /** The keyboard's submit: searches for the field's text at once and records it in the history. */
+  /**
+   * The keyboard's submit: searches for the text at once and records it in the history. A search
+   * that the typing scheduled still goes when its quiet time is over.
+   */
   submit(text: string): Promise<void> {
-    // The typed text's own search would only repeat this one.
-    Debounce.cancel(this.debouncedSearch);
     void this.onSearch(text);
     return this.addHistories(text);
   }
@@ -117,21 +133,23 @@ export class SearchModel extends ChangeNotifier {
     super.dispose();
   }
 
-  private _getHistories(): Promise<void> {
-    return this._load(this._key);
+  private async _getHistories(): Promise<void> {
+    if (await this._load(this._key)) console.debug('histories: ', this.histories);
   }
 
-  private async _load(key: string): Promise<void> {
+  /** Reads the history of `key` into `histories`; false when the read failed or was overtaken. */
+  private async _load(key: string): Promise<boolean> {
     const read = ++this.historyReads;
     let histories: string[];
     try {
       histories = await HistoryStorage.getData(key);
     } catch (error) {
       console.warn('Reading the search history failed:', error);
-      return;
+      return false;
     }
-    if (this.isDisposed || read !== this.historyReads) return;
+    if (this.isDisposed || read !== this.historyReads) return false;
     this.histories = histories;
     this.notifyListeners();
+    return true;
   }
 }

@@ -24,6 +24,7 @@ export interface TextFieldProps {
   maxLength?: number;
   inputFormatters?: readonly TextInputFormatter[];
   onChanged?: (text: string) => void;
+  /** 50 unless given; inside a row the field takes the row's height. */
   height?: number;
   paddingLeft?: number;
   paddingRight?: number;
@@ -31,7 +32,7 @@ export interface TextFieldProps {
 }
 
 /** The row's input: right-aligned one-line text on white, placeholder "请输入". */
-export function TextField({ controller, keyboardType, autoFocus = false, maxLength, inputFormatters, onChanged, height = 50, paddingLeft = 20, paddingRight = 20, testId }: TextFieldProps) {
+export function TextField({ controller, keyboardType, autoFocus = false, maxLength, inputFormatters, onChanged, height, paddingLeft = 20, paddingRight = 20, testId }: TextFieldProps) {
   const [ownText, setOwnText] = useState('');
   const [isEmpty, setIsEmpty] = useState(() => !controller || controller.value === '');
   const text = controller ? controller.value : ownText;
@@ -91,12 +92,17 @@ export interface TextFieldRowProps extends Omit<TextFieldProps, 'controller' | '
   paddingRight?: number;
 }
 
-/** A titled input row: the title with a red "*" at the left, the typed text at the right. */
+/**
+ * A titled input row: the title with a red "*" at the left, the typed text at the right. The
+ * bottom line is the border of the inset line box, as `ItemAction` draws its divider: a line box
+ * of its own, half a point high, is snapped to whole pixels on its own and can land on the next
+ * row, which then paints over it.
+ */
 export function TextFieldRow({ title, controller, keyboardType, asRequired = true, showBorder = true, autoFocus, maxLength, height = 50, titleStyle, paddingLeft = 20, paddingRight = 20, inputFormatters, onChanged, testId }: TextFieldRowProps) {
   return (
     <div className="text-field-row" style={{ height }} data-testid="text-field-row">
-      <div className="text-field-row-line">
-        <span className="text-field-row-title" style={{ paddingLeft, ...(titleStyle ?? { color: '#191E23', fontSize: '14px', fontWeight: 400 }) }}>
+      <div className={showBorder ? 'text-field-row-line text-field-row-border' : 'text-field-row-line'} style={{ marginLeft: paddingLeft, marginRight: paddingRight }}>
+        <span className="text-field-row-title" style={titleStyle ?? { color: '#191E23', fontSize: '14px', fontWeight: 400 }}>
           {title}
           {asRequired && <span className="text-field-row-required">*</span>}
         </span>
@@ -107,11 +113,10 @@ export function TextFieldRow({ title, controller, keyboardType, asRequired = tru
           maxLength={maxLength}
           inputFormatters={inputFormatters}
           onChanged={onChanged}
-          paddingRight={paddingRight}
+          paddingRight={0}
           testId={testId}
         />
       </div>
-      {showBorder && <div className="text-field-row-border" style={{ marginLeft: paddingLeft, marginRight: paddingRight }} />}
     </div>
   );
 }

@@ -84,6 +84,8 @@ export interface SearchBarProps {
   onCancel: () => void;
   /** The field's text; owned by the caller, who may also set it. */
   controller: ValueNotifier<string>;
+  /** Every change of the field's selection (the caret moved, text selected), with its ends. */
+  onSelectionChange?: (start: number, end: number) => void;
 }
 
 /** Android shows the empty field's caret at 17 points, typed text at 14; elsewhere always 14. */
@@ -91,7 +93,7 @@ export function searchTextSize(text: string, android = AppPlatform.isAndroid): n
   return android && text === '' ? 17 : 14;
 }
 
-function SearchTextField({ controller, hint, onSubmit }: { controller: ValueNotifier<string>; hint: string; onSubmit: (text: string) => void }) {
+function SearchTextField({ controller, hint, onSubmit, onSelectionChange }: Pick<SearchBarProps, 'controller' | 'hint' | 'onSelectionChange'> & { onSubmit: (text: string) => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => controller.addListener(redraw), [controller]);
@@ -113,6 +115,10 @@ function SearchTextField({ controller, hint, onSubmit }: { controller: ValueNoti
         placeholder={hint}
         value={controller.value}
         onChange={(event) => (controller.value = event.target.value)}
+        onSelect={(event) => {
+          const { selectionStart, selectionEnd } = event.currentTarget;
+          onSelectionChange?.(selectionStart ?? 0, selectionEnd ?? 0);
+        }}
         style={{ fontSize: searchTextSize(controller.value), fontWeight: 400 }}
         data-testid="search-bar-input"
       />
@@ -121,14 +127,14 @@ function SearchTextField({ controller, hint, onSubmit }: { controller: ValueNoti
 }
 
 /** A search field that takes the focus when shown, with "取消" at its right. */
-export function SearchBar({ hint, onSearch, onCancel, controller }: SearchBarProps) {
+export function SearchBar({ hint, onSearch, onCancel, controller, onSelectionChange }: SearchBarProps) {
   return (
     <div className="search-bar" data-testid="search-bar">
       <div className="search-bar-field">
         <span className="search-bar-glyph">
           <VantorIcon code={SEARCH_GLYPH} size={14} color="#5A5F6E" />
         </span>
-        <SearchTextField controller={controller} hint={hint} onSubmit={onSearch} />
+        <SearchTextField controller={controller} hint={hint} onSubmit={onSearch} onSelectionChange={onSelectionChange} />
       </div>
       <div className="search-bar-cancel" role="button" style={Styles.normal(14)} onClick={onCancel} data-testid="search-bar-cancel">
         取消
