@@ -2,8 +2,12 @@ import { ChangeNotifier } from '@pkg/change_notifier';
 import { ServiceHelper } from '@/config/service_helper';
 import { call } from '@/utils/net';
 import { showToast } from '@/utils/utils';
+import { digitsOnly, type TextInputRule } from '@/widgets/text_input_format';
 
 const CODE_LENGTH = 4;
+
+/** What the captcha field lets an edit leave: the four digits of the picture. */
+export const CAPTCHA_INPUT: TextInputRule = { formatters: [digitsOnly], maxLength: CODE_LENGTH };
 
 /** The captcha picture as an image address; undefined when the text is not Base64. */
 export function captchaPictureUrl(imgBase64: string): string | undefined {
@@ -50,8 +54,9 @@ export class LoginAlertModel extends ChangeNotifier {
     return this.loadFailed ? 'failed' : 'loading';
   }
 
+  /** Takes the field's text as `CAPTCHA_INPUT` kept it. */
   setCode(code: string): void {
-    this.code = code.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    this.code = code;
     this.notifyListeners();
   }
 
