@@ -187,6 +187,54 @@ describe('picture captcha', () => {
   });
 });
 
+describe('replies after the user has moved on', () => {
+  const ON_CODE_PAGE = ['/', '/login', undefined as unknown as string];
+
+  test.each([
+    ['the code page opens over the login page', false, ON_CODE_PAGE],
+    ['with the login page closed too, nothing opens', true, ['/']],
+  ])('an SMS sent after "取消" closed the dialog: %s', async (_name, closeLogin, stack) => {
+    await startAsVisitor();
+    await openLoginFromWorkbench();
+    await enterPhone(BROKER_PHONE);
+    await tapAndType(alert().getByTestId('login-alert-code'), CAPTCHA);
+    await holdReplies('/Auth/SendSmsVerificationCode');
+    await alert().getByTestId('login-alert-confirm').click();
+    await heldCalls('/Auth/SendSmsVerificationCode');
+    await alert().getByTestId('login-alert-cancel').click();
+    await alert().waitFor({ state: 'detached' });
+    if (closeLogin) {
+      await page.getByTestId('login-close').click();
+      await stackSettled(page, ['/']);
+    }
+    await releaseHeld('/Auth/SendSmsVerificationCode');
+    await toast('验证码已发送').waitFor();
+    await stackSettled(page, stack);
+    expect(await page.getByTestId('page-LoginVerifyPage').count()).toBe(closeLogin ? 0 : 1);
+  });
+
+  test.each([
+    ['a number without an account opens no sign-up', NEW_PHONE, ['/', '/login'], false],
+    ['a broker is signed in all the same', BROKER_PHONE, ['/'], true],
+  ])('a sign-in reply after the code page was left: %s', async (_name, phone, stack, signedIn) => {
+    await startAsVisitor();
+    await openLoginFromWorkbench();
+    await enterPhone(phone);
+    await answerCaptcha();
+    await stackSettled(page, ON_CODE_PAGE);
+    await holdReplies('/Auth/SmsLogin');
+    await typeSmsCode();
+    await heldCalls('/Auth/SmsLogin');
+    await page.getByTestId('page-LoginVerifyPage').getByTestId('nav-back-button').tap();
+    await stackSettled(page, ['/', '/login']);
+    await releaseHeld('/Auth/SmsLogin');
+    await callsSettled(page);
+    await stackSettled(page, stack);
+    expect(await page.getByTestId('page-SignupInfoPage').count()).toBe(0);
+    expect((await storedToken()) !== null).toBe(signedIn);
+  });
+});
+
 describe('SMS code', () => {
   test('the sixth digit signs in once, keeps the token and closes the sign-in pages; the workbench then opens', async () => {
     await startAsVisitor();

@@ -31,12 +31,7 @@ export class LoginAlert {
 }
 
 function LoginAlertView({ fields, handle }: { fields: LoginAlertFields; handle: OverlayHandle }) {
-  const close = () => {
-    if (!handle.isOpen) return false;
-    handle.close();
-    return true;
-  };
-  const model = useModel(() => new LoginAlertModel(fields.phone, close, fields.onSuccess));
+  const model = useModel(() => new LoginAlertModel(fields.phone, () => handle.close(), fields.onSuccess));
   useNotifier(model);
   const input = useRef<HTMLInputElement>(null);
 

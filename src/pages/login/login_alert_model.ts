@@ -42,8 +42,8 @@ export class LoginAlertModel extends ChangeNotifier {
 
   constructor(
     readonly phone: string,
-    /** Closes the dialog; false when it had been closed already. */
-    private readonly close: () => boolean,
+    /** Closes the dialog, unless it has been closed already. */
+    private readonly close: () => void,
     private readonly onSuccess: () => void,
   ) {
     super();
@@ -113,7 +113,9 @@ export class LoginAlertModel extends ChangeNotifier {
     }
     console.debug('send sms code success');
     showToast('验证码已发送');
-    // Closed meanwhile by "取消" or the back key: the user has left, so nothing opens.
-    if (this.close()) this.onSuccess();
+    // Also when "取消" or the back key closed the dialog meanwhile: the code is on its way and the
+    // server makes the next one wait, so the step that takes the code follows.
+    this.close();
+    this.onSuccess();
   }
 }

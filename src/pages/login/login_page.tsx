@@ -1,5 +1,5 @@
 import { Routers } from '@pkg/olvi';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Application } from '@/config/application';
 import { TransitionType } from '@/config/router';
 import { ToolkitIcon } from '@/contants/icons';
@@ -31,11 +31,22 @@ export function LoginPage() {
   const [focused, setFocused] = useState(false);
   const field = useRef<HTMLInputElement>(null);
 
+  // A code sent after the page has closed opens nothing over the page the user went back to.
+  const open = useRef(false);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
   const showPicAlert = () => {
     const number = phone;
     new LoginAlert({
       phone: number,
-      onSuccess: () => void Application.push(<LoginVerifyPage phone={number} />),
+      onSuccess: () => {
+        if (open.current) void Application.push(<LoginVerifyPage phone={number} />);
+      },
     }).show();
   };
 
