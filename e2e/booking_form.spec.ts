@@ -6,7 +6,7 @@ import { recordedToasts, useBrowser, waitForToast } from './support/browser';
 import { control, loggedCalls, requestLog, useFreshBackend, type LogEntry } from './support/backend';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
-import { replaceText, tapAndType } from './support/typing';
+import { caretOf, replaceText, tapAndPaste, tapAndType, tapAndTypeBefore } from './support/typing';
 import { turnWheelTo } from './support/wheel';
 
 interface Hooks {
@@ -199,6 +199,22 @@ describe('the booking form', () => {
     await form().getByTestId('booking-confirm').click();
     await waitForToast(page, '月租金(元)不能为空');
     expect(await focusedTestId()).toBe('booking-rent');
+  });
+
+  test('the tenant\'s phone keeps the digits of a pasted number, the first eleven; a full one refuses a digit typed into it', async () => {
+    await start();
+    await openForm(FIXED_FORM);
+    const phone = form().getByTestId('booking-phone');
+    for (const [pasted, kept] of [
+      ['138 1234 5678', '13812345678'],
+      ['+86 138-1234-5678', '86138123456'],
+    ]) {
+      await replaceText(phone, '');
+      await tapAndPaste(phone, pasted);
+      expect(await phone.inputValue()).toBe(kept);
+    }
+    await tapAndTypeBefore(phone, 8, '9');
+    expect([await phone.inputValue(), await caretOf(phone)]).toEqual(['86138123456', [3, 3]]);
   });
 
   test('a lease-length chip moves the end date; the earliest start is today', async () => {

@@ -9,7 +9,7 @@ import { callsSettled, dialledNumbers, recordDialled, recordedToasts, useBrowser
 import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
 import { stackSettled } from './support/stack';
-import { replaceText, tapAndPaste, tapAndType } from './support/typing';
+import { caretOf, replaceText, tapAndPaste, tapAndType, tapAndTypeBefore } from './support/typing';
 import { turnWheelTo } from './support/wheel';
 
 interface Hooks {
@@ -112,6 +112,9 @@ describe('add broker', () => {
     await addPhone().press('End');
     await page.keyboard.type('7a');
     expect(await addPhone().inputValue()).toBe('13800138000');
+    // Nor in its middle, where the caret stays.
+    await tapAndTypeBefore(addPhone(), 9, '9');
+    expect([await addPhone().inputValue(), await caretOf(addPhone())]).toEqual(['13800138000', [2, 2]]);
     // A number without a name stays disabled, and so does a name with a number that is not a mobile one.
     expect((await menuState('contact-add-done')).enabled).toBe(false);
     await tapAndType(addName(), '张三');

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { callsSettled, openApp, phoneAt, TOKEN_KEY, useBrowser } from './support/browser';
 import { control, heldCalls, holdReplies, loggedCalls, releaseHeld, requestLog, useFreshBackend } from './support/backend';
 import { stackSettled } from './support/stack';
-import { replaceText, tapAndPaste, tapAndType } from './support/typing';
+import { caretOf, replaceText, tapAndPaste, tapAndType, tapAndTypeBefore, typeBefore } from './support/typing';
 
 // The test build's handle on the application object.
 interface Hooks {
@@ -97,6 +97,27 @@ describe('phone entry', () => {
     expect(await requestLog('/Auth/FetchCheckCode')).toEqual([]);
   });
 
+  test('a full number and a full captcha refuse a digit typed into them and keep the caret there; the SMS goes to the number typed', async () => {
+    await startAsVisitor();
+    await openLoginFromWorkbench();
+    const phone = page.getByTestId('login-phone');
+    await tapAndType(phone, BROKER_PHONE);
+    await tapAndTypeBefore(phone, 9, '9');
+    expect([await phone.inputValue(), await caretOf(phone)]).toEqual([BROKER_PHONE, [2, 2]]);
+    await page.keyboard.type('a');
+    expect([await phone.inputValue(), await caretOf(phone)]).toEqual([BROKER_PHONE, [2, 2]]);
+
+    await page.getByTestId('login-next').click();
+    await alert().locator('[data-testid="login-alert-picture"][data-state="picture"]').waitFor();
+    const code = alert().getByTestId('login-alert-code');
+    await tapAndType(code, CAPTCHA);
+    await tapAndTypeBefore(code, 2, '9');
+    expect([await code.inputValue(), await caretOf(code)]).toEqual([CAPTCHA, [2, 2]]);
+    await alert().getByTestId('login-alert-confirm').click();
+    await page.getByTestId('page-LoginVerifyPage').waitFor();
+    expect((await requestLog('/Auth/SendSmsVerificationCode')).map((e) => e.request)).toEqual([{ picCode: CAPTCHA, mobile: BROKER_PHONE, sessionId: expect.any(String) }]);
+  });
+
   test('the agreement line opens the privacy policy as a modal page, and its cross returns', async () => {
     await startAsVisitor();
     await openLoginFromWorkbench();
@@ -166,6 +187,54 @@ describe('picture captcha', () => {
   });
 });
 
+describe('replies after the user has moved on', () => {
+  const ON_CODE_PAGE = ['/', '/login', undefined as unknown as string];
+
+  test.each([
+    ['the code page opens over the login page', false, ON_CODE_PAGE],
+    ['with the login page closed too, nothing opens', true, ['/']],
+  ])('an SMS sent after "取消" closed the dialog: %s', async (_name, closeLogin, stack) => {
+    await startAsVisitor();
+    await openLoginFromWorkbench();
+    await enterPhone(BROKER_PHONE);
+    await tapAndType(alert().getByTestId('login-alert-code'), CAPTCHA);
+    await holdReplies('/Auth/SendSmsVerificationCode');
+    await alert().getByTestId('login-alert-confirm').click();
+    await heldCalls('/Auth/SendSmsVerificationCode');
+    await alert().getByTestId('login-alert-cancel').click();
+    await alert().waitFor({ state: 'detached' });
+    if (closeLogin) {
+      await page.getByTestId('login-close').click();
+      await stackSettled(page, ['/']);
+    }
+    await releaseHeld('/Auth/SendSmsVerificationCode');
+    await toast('验证码已发送').waitFor();
+    await stackSettled(page, stack);
+    expect(await page.getByTestId('page-LoginVerifyPage').count()).toBe(closeLogin ? 0 : 1);
+  });
+
+  test.each([
+    ['a number without an account opens no sign-up', NEW_PHONE, ['/', '/login'], false],
+    ['a broker is signed in all the same', BROKER_PHONE, ['/'], true],
+  ])('a sign-in reply after the code page was left: %s', async (_name, phone, stack, signedIn) => {
+    await startAsVisitor();
+    await openLoginFromWorkbench();
+    await enterPhone(phone);
+    await answerCaptcha();
+    await stackSettled(page, ON_CODE_PAGE);
+    await holdReplies('/Auth/SmsLogin');
+    await typeSmsCode();
+    await heldCalls('/Auth/SmsLogin');
+    await page.getByTestId('page-LoginVerifyPage').getByTestId('nav-back-button').tap();
+    await stackSettled(page, ['/', '/login']);
+    await releaseHeld('/Auth/SmsLogin');
+    await callsSettled(page);
+    await stackSettled(page, stack);
+    expect(await page.getByTestId('page-SignupInfoPage').count()).toBe(0);
+    expect((await storedToken()) !== null).toBe(signedIn);
+  });
+});
+
 describe('SMS code', () => {
   test('the sixth digit signs in once, keeps the token and closes the sign-in pages; the workbench then opens', async () => {
     await startAsVisitor();
@@ -207,7 +276,7 @@ describe('SMS code', () => {
     expect(await routeNames()).toEqual(['/']);
   });
 
-  test('a wrong code keeps the page and the code for another try', async () => {
+  test('a wrong code keeps the page and the code for another try; a digit typed into it is refused', async () => {
     await startAsVisitor();
     await openLoginFromWorkbench();
     await enterPhone(BROKER_PHONE);
@@ -216,6 +285,13 @@ describe('SMS code', () => {
     await toast('验证码错误').waitFor();
     await expect(page.getByTestId('pin-input').inputValue()).resolves.toBe('111111');
     await expect(page.getByTestId('login-verify-next').getAttribute('aria-disabled')).resolves.toBeNull();
+    // A digit typed into the full code is refused: no new code goes out.
+    await page.getByTestId('pin-boxes').tap();
+    await pinFocused();
+    await typeBefore(page, 3, '9');
+    await callsSettled(page);
+    await expect(page.getByTestId('pin-input').inputValue()).resolves.toBe('111111');
+    expect((await requestLog('/Auth/SmsLogin')).map((e) => e.request?.code)).toEqual(['111111']);
     expect(await storedToken()).toBeNull();
     expect(await routeNames()).toEqual(['/', '/login', undefined]);
   });

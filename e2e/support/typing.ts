@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /**
  * Taps `field` where a finger would, in its middle, and types `text` key by key where the tap
@@ -25,4 +25,25 @@ export async function replaceText(field: Locator, text: string): Promise<void> {
 export async function tapAndPaste(field: Locator, text: string): Promise<void> {
   await field.tap();
   await field.page().keyboard.insertText(text);
+}
+
+/**
+ * Moves the caret of the field that has the focus with the arrow keys to `fromEnd` characters
+ * before the end of its text, and types `text` there key by key.
+ */
+export async function typeBefore(page: Page, fromEnd: number, text: string): Promise<void> {
+  await page.keyboard.press('End');
+  for (let i = 0; i < fromEnd; i++) await page.keyboard.press('ArrowLeft');
+  await page.keyboard.type(text);
+}
+
+/** Taps `field` and types `text` at `fromEnd` characters before the end of its text (see `typeBefore`). */
+export async function tapAndTypeBefore(field: Locator, fromEnd: number, text: string): Promise<void> {
+  await field.tap();
+  await typeBefore(field.page(), fromEnd, text);
+}
+
+/** Where the caret of `field` stands: the start and end of its selection. */
+export function caretOf(field: Locator): Promise<[number | null, number | null]> {
+  return field.evaluate((element: HTMLInputElement) => [element.selectionStart, element.selectionEnd]);
 }

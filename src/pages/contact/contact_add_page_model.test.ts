@@ -3,7 +3,8 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import { Broker, BrokerCreateReplySchema, BrokerCreateRequestSchema, type BrokerCreateRequest } from '@pkg/olvi/generated/broker_pb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { next, settle, type Pending } from '@/test_support/pending_calls';
-import { ContactAddModel, phoneDigits } from './contact_add_page_model';
+import { formatEdit } from '@/widgets/text_input_format';
+import { ContactAddModel, PHONE_INPUT } from './contact_add_page_model';
 
 // The create call waits until the test answers it; the overlay and the toasts are recorded in one timeline.
 const server = vi.hoisted(() => ({
@@ -46,11 +47,12 @@ describe('the phone row', () => {
     ['a paste longer than eleven digits keeps the first eleven', '138', '138001380001234', '13800138000'],
     ['a twelfth digit is refused', '13800138000', '138001380009', '13800138000'],
     ['a twelfth digit typed at the start is refused too', '13800138000', '913800138000', '13800138000'],
+    ['a twelfth digit typed in the middle is refused too', '13800138000', '139800138000', '13800138000'],
     ['spaces and dashes go', '', '138-0013 8000', '13800138000'],
     ['deleting keeps what is left', '13800138000', '1380013800', '1380013800'],
     ['only letters leave the row empty', '', 'abc', ''],
   ])('%s', (_name, before, typed, kept) => {
-    expect(phoneDigits(before, typed)).toBe(kept);
+    expect(formatEdit(before, typed, PHONE_INPUT)).toBe(kept);
   });
 });
 

@@ -2,10 +2,11 @@ import { useEffect, useRef } from 'react';
 import { useModel, useNotifier } from '@pkg/change_notifier';
 import { ToolkitIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
-import { LoginAlertModel } from '@/pages/login/login_alert_model';
+import { CAPTCHA_INPUT, LoginAlertModel } from '@/pages/login/login_alert_model';
 import { ActivityIndicator } from '@/widgets/activity_indicator';
 import { KitButton } from '@/widgets/kit_button';
 import { Overlay, type OverlayHandle } from '@/widgets/overlay/overlay_host';
+import { formatFieldEdit } from '@/widgets/text_input_format';
 import '@/widgets/dialogs.css';
 import './login.css';
 
@@ -30,12 +31,7 @@ export class LoginAlert {
 }
 
 function LoginAlertView({ fields, handle }: { fields: LoginAlertFields; handle: OverlayHandle }) {
-  const close = () => {
-    if (!handle.isOpen) return false;
-    handle.close();
-    return true;
-  };
-  const model = useModel(() => new LoginAlertModel(fields.phone, close, fields.onSuccess));
+  const model = useModel(() => new LoginAlertModel(fields.phone, () => handle.close(), fields.onSuccess));
   useNotifier(model);
   const input = useRef<HTMLInputElement>(null);
 
@@ -63,7 +59,7 @@ function LoginAlertView({ fields, handle }: { fields: LoginAlertFields; handle: 
             autoComplete="off"
             placeholder="图片验证码"
             value={model.code}
-            onChange={(event) => model.setCode(event.target.value)}
+            onChange={(event) => model.setCode(formatFieldEdit(event.currentTarget, model.code, CAPTCHA_INPUT))}
             data-testid="login-alert-code"
           />
           <div className="login-alert-picture" role="button" onClick={() => void model.touchPicture()} data-testid="login-alert-picture" data-state={model.state}>

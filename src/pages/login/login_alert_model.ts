@@ -2,8 +2,12 @@ import { ChangeNotifier } from '@pkg/change_notifier';
 import { ServiceHelper } from '@/config/service_helper';
 import { call } from '@/utils/net';
 import { showToast } from '@/utils/utils';
+import { digitsOnly, type TextInputRule } from '@/widgets/text_input_format';
 
 const CODE_LENGTH = 4;
+
+/** What the captcha field lets an edit leave: the four digits of the picture. */
+export const CAPTCHA_INPUT: TextInputRule = { formatters: [digitsOnly], maxLength: CODE_LENGTH };
 
 /** The captcha picture as an image address; undefined when the text is not Base64. */
 export function captchaPictureUrl(imgBase64: string): string | undefined {
@@ -38,8 +42,8 @@ export class LoginAlertModel extends ChangeNotifier {
 
   constructor(
     readonly phone: string,
-    /** Closes the dialog; false when it had been closed already. */
-    private readonly close: () => boolean,
+    /** Closes the dialog, unless it has been closed already. */
+    private readonly close: () => void,
     private readonly onSuccess: () => void,
   ) {
     super();
@@ -50,8 +54,9 @@ export class LoginAlertModel extends ChangeNotifier {
     return this.loadFailed ? 'failed' : 'loading';
   }
 
+  /** Takes the field's text as `CAPTCHA_INPUT` kept it. */
   setCode(code: string): void {
-    this.code = code.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    this.code = code;
     this.notifyListeners();
   }
 
@@ -108,7 +113,9 @@ export class LoginAlertModel extends ChangeNotifier {
     }
     console.debug('send sms code success');
     showToast('验证码已发送');
-    // Closed meanwhile by "取消" or the back key: the user has left, so nothing opens.
-    if (this.close()) this.onSuccess();
+    // Also when "取消" or the back key closed the dialog meanwhile: the code is on its way and the
+    // server makes the next one wait, so the step that takes the code follows.
+    this.close();
+    this.onSuccess();
   }
 }

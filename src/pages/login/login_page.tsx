@@ -1,5 +1,5 @@
 import { Routers } from '@pkg/olvi';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Application } from '@/config/application';
 import { TransitionType } from '@/config/router';
 import { ToolkitIcon } from '@/contants/icons';
@@ -13,14 +13,13 @@ import { StringValid } from '@/utils/valid';
 import { showToast } from '@/utils/utils';
 import { KitButton } from '@/widgets/kit_button';
 import { releaseFocus } from '@/widgets/page_scaffold';
+import { digitsOnly, formatFieldEdit, type TextInputRule } from '@/widgets/text_input_format';
 import './login.css';
 
 const PHONE_LENGTH = 11;
 
-/** What the phone field keeps of typed or pasted text: its digits, at most eleven. */
-export function phoneDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(0, PHONE_LENGTH);
-}
+/** What the phone field lets an edit leave: its digits, at most eleven. */
+export const PHONE_INPUT: TextInputRule = { formatters: [digitsOnly], maxLength: PHONE_LENGTH };
 
 function gap(height: number): ReactNode {
   return <div style={{ height, flex: 'none' }} />;
@@ -32,11 +31,22 @@ export function LoginPage() {
   const [focused, setFocused] = useState(false);
   const field = useRef<HTMLInputElement>(null);
 
+  // A code sent after the page has closed opens nothing over the page the user went back to.
+  const open = useRef(false);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
   const showPicAlert = () => {
     const number = phone;
     new LoginAlert({
       phone: number,
-      onSuccess: () => void Application.push(<LoginVerifyPage phone={number} />),
+      onSuccess: () => {
+        if (open.current) void Application.push(<LoginVerifyPage phone={number} />);
+      },
     }).show();
   };
 
@@ -69,7 +79,7 @@ export function LoginPage() {
               autoComplete="tel-national"
               value={phone}
               placeholder={focused ? '' : '请输入手机号'}
-              onChange={(event) => setPhone(phoneDigits(event.target.value))}
+              onChange={(event) => setPhone(formatFieldEdit(event.currentTarget, phone, PHONE_INPUT))}
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
               style={Styles.normalBold(24)}

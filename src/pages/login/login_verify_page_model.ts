@@ -50,7 +50,8 @@ export class LoginVerifyPageModel extends ChangeNotifier {
     }
     const user = result.value;
     if (user.isVisitor) {
-      this.openSignUp(this.phone, user.visitorToken);
+      // Left meanwhile: the sign-up would slide in over the page the user went back to.
+      if (!this.isDisposed) this.openSignUp(this.phone, user.visitorToken);
       this.loading.value = false;
       return;
     }

@@ -4,8 +4,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CountDownButton, CountDownController } from '@/pages/login/count_down_button';
 import { captchaPictureUrl } from '@/pages/login/login_alert_model';
-import { phoneDigits } from '@/pages/login/login_page';
+import { PHONE_INPUT } from '@/pages/login/login_page';
 import { nameCharacters } from '@/pages/login/signup/sign_up_info_page_model';
+import { formatEdit } from '@/widgets/text_input_format';
 
 Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
 
@@ -16,7 +17,7 @@ describe('input filters', () => {
     ['+86 138', '86138'],
     ['abc', ''],
   ])('phone field keeps the digits of %j', (typed, kept) => {
-    expect(phoneDigits(typed)).toBe(kept);
+    expect(formatEdit('', typed, PHONE_INPUT)).toBe(kept);
   });
 
   test.each([

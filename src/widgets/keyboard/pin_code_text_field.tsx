@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Palette } from '@/contants/theme';
 import { useValue, type ValueNotifier } from '@pkg/change_notifier';
+import { digitsOnly, formatFieldEdit, type TextInputRule } from '@/widgets/text_input_format';
 
 const maxLength = 6;
 const lengthError = 'TextEditingController length exceeded maxLength!';
+const CODE_INPUT: TextInputRule = { formatters: [digitsOnly], maxLength };
 
 export interface PinCodeTextFieldProps {
   /** The code; owned by the page. */
@@ -53,9 +55,9 @@ export function PinCodeTextField({
 
   useEffect(() => () => clearTimeout(refocusTimer.current), []);
 
-  const onTextChanged = (raw: string) => {
+  const onTextChanged = (field: HTMLInputElement) => {
     // Digits only, then at most six: a pasted "验证码 123456" still gives the whole code.
-    const next = raw.replace(/\D/g, '').slice(0, maxLength);
+    const next = formatFieldEdit(field, controller.value, CODE_INPUT);
     if (next === controller.value) return;
     controller.value = next;
     onChanged?.(next);
@@ -137,7 +139,7 @@ export function PinCodeTextField({
           autoCapitalize="off"
           spellCheck={false}
           value={text}
-          onChange={(event) => onTextChanged(event.target.value)}
+          onChange={(event) => onTextChanged(event.currentTarget)}
           onFocus={() => setHasFocus(true)}
           onBlur={() => setHasFocus(false)}
           style={{

@@ -1,13 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { ValueNotifier } from '@pkg/change_notifier';
+import { formatFieldEdit, type TextInputFormatter } from '@/widgets/text_input_format';
 import './rows.css';
 
 /** The keyboard a text row asks for. */
 export type TextInputType = 'text' | 'number' | 'phone' | 'email' | 'decimal';
-
-/** Turns the text after an edit into the text to keep (e.g. digits only); gets the text before too. */
-export type TextInputFormatter = (oldValue: string, newValue: string) => string;
 
 const inputMode: Record<TextInputType, 'text' | 'numeric' | 'tel' | 'email' | 'decimal'> = {
   text: 'text',
@@ -50,9 +48,8 @@ export function TextField({ controller, keyboardType, autoFocus = false, maxLeng
   // An empty field on Android takes the larger size, which sets its caret and line height.
   const fontSize = isEmpty && Capacitor.getPlatform() === 'android' ? 17 : 14;
 
-  const change = (raw: string) => {
-    let next = maxLength !== undefined ? [...raw].slice(0, maxLength).join('') : raw;
-    for (const format of inputFormatters ?? []) next = format(text, next);
+  const change = (field: HTMLInputElement) => {
+    const next = formatFieldEdit(field, text, { formatters: inputFormatters, maxLength });
     if (controller) {
       controller.value = next;
       onChanged?.(next);
@@ -75,7 +72,7 @@ export function TextField({ controller, keyboardType, autoFocus = false, maxLeng
         autoFocus={autoFocus}
         data-testid={testId}
         data-font-size={fontSize}
-        onChange={(event) => change(event.target.value)}
+        onChange={(event) => change(event.currentTarget)}
       />
     </div>
   );

@@ -7,7 +7,7 @@ import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { Palette } from '@/contants/theme';
 import { BookingPageModel, type BookingField } from '@/pages/home/booking/add_booking_page_model';
-import { denyChinese, denyEmoji, digitsOnly, precisionLimitFormatter } from '@/pages/home/booking/booking_input_filters';
+import { denyChinese, denyEmoji, precisionLimitFormatter } from '@/pages/home/booking/booking_input_filters';
 import { ScanCodePage } from '@/pages/home/booking/scan_code_page';
 import type { ScannedIdCard } from '@/pages/home/booking/scan_code_page_model';
 import { safeAreaBottom } from '@/utils/safe_area';
@@ -22,9 +22,9 @@ import { KeyboardAvoider } from '@/widgets/keyboard/keyboard_avoider';
 import { KitButton } from '@/widgets/kit_button';
 import { NavigationBar, NavigationBarBackButton } from '@/widgets/navigation_bar';
 import { releaseFocus } from '@/widgets/page_scaffold';
-import type { TextInputFormatter } from '@/widgets/row/text_field_row';
 import { useScreenWidth } from '@/widgets/screen_size';
 import { UISheet } from '@/widgets/sheet';
+import { digitsOnly, formatFieldEdit, type TextInputFormatter } from '@/widgets/text_input_format';
 import './add_booking_page.css';
 
 export interface AddBookingPageProps {
@@ -91,9 +91,8 @@ interface BookingInputProps {
  * the text is left alone and the filters run on what it commits.
  */
 function BookingInput({ item, controller, onChanged, inputRef, filters = [], keyboard = 'numeric', inputProps, maxLength, placeholder = '请输入', showBorder = true, action = 'next', onEditingComplete, testId }: BookingInputProps) {
-  const change = (raw: string) => {
-    let next = maxLength === undefined ? raw : [...raw].slice(0, maxLength).join('');
-    for (const filter of filters) next = filter(controller.value, next);
+  const change = (_text: string, field: HTMLInputElement | HTMLTextAreaElement) => {
+    const next = formatFieldEdit(field, controller.value, { formatters: filters, maxLength });
     if (next !== controller.value) onChanged(next);
   };
   const { composing, props: textProps } = useComposingText(useValue(controller), change);
@@ -106,7 +105,6 @@ function BookingInput({ item, controller, onChanged, inputRef, filters = [], key
         placeholder={placeholder}
         inputMode={keyboard}
         enterKeyHint={action}
-        maxLength={maxLength}
         autoComplete="off"
         {...inputProps}
         {...textProps}

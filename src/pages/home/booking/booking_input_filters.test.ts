@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { denyChinese, denyEmoji, digitsOnly, precisionLimitFormatter } from './booking_input_filters';
+import { digitsOnly } from '@/widgets/text_input_format';
+import { denyChinese, denyEmoji, precisionLimitFormatter } from './booking_input_filters';
 
 /** Types `keys` one by one into an empty field through `filter`. */
 function type(filter: typeof precisionLimitFormatter, keys: string): string {

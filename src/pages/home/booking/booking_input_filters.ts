@@ -1,4 +1,4 @@
-import type { TextInputFormatter } from '@/widgets/row/text_field_row';
+import type { TextInputFormatter } from '@/widgets/text_input_format';
 
 /**
  * What the tenant's name, the ID number and the note refuse: ©, ®, the symbols, punctuation and
@@ -9,13 +9,10 @@ export const emojiPattern = '(\\u00a9|\\u00ae|[\\u2000-\\u3300]|\\ud83c[\\ud000-
 
 const emoji = new RegExp(emojiPattern, 'g');
 const chinese = /[\u4e00-\u9fa5]/g;
-const nonDigits = /\D/g;
 
 export const denyEmoji: TextInputFormatter = (_old, text) => text.replace(emoji, '');
 
 export const denyChinese: TextInputFormatter = (_old, text) => text.replace(chinese, '');
-
-export const digitsOnly: TextInputFormatter = (_old, text) => text.replace(nonDigits, '');
 
 const MONEY_TEXT = /^\d*(\.\d{0,2})?$/;
 
