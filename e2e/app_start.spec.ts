@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchTimes, launchViewMs, openApp, phoneAt, phoneContext, recordLaunchTimes, TOKEN_KEY, useBrowser } from './support/browser';
+import { callsSettled, launchTimes, launchViewMs, openApp, phoneAt, phoneContext, recordedToasts, recordLaunchTimes, recordToasts, TOKEN_KEY, useBrowser } from './support/browser';
 import { control, holdReplies, requestLog } from './support/backend';
 import { APP_URL, BACKEND_URL } from './support/ports';
 
@@ -238,13 +238,18 @@ describe('a stored session when the renewal fails', () => {
     expect(await storedToken(page)).toBe(kept ? token : '');
   });
 
-  test('a visitor sign-in without an answer holds the launch view no longer than its deadline', async () => {
+  test('a visitor sign-in without an answer holds the launch view no longer than its deadline, and toasts once', async () => {
     await holdReplies('/Auth/visitorslogin', 1_000);
     context = await phone('');
+    await recordToasts(context);
     const page = await openApp(context);
     const shown = await launchViewMs(page);
-    expect(shown).toBeGreaterThanOrEqual(10_500);
+    // The first fix's sign-in goes out before the 1 s minimum, and the session waits for it.
+    expect(shown).toBeGreaterThanOrEqual(10_000);
     expect(shown).toBeLessThan(15_000);
+    // The first fix's sign-in and the session's have both ended by now.
+    await callsSettled(page);
+    expect(await recordedToasts(page)).toEqual(['系统异常,请稍后重试,错误码4']);
     expect(await startedAs(page)).toBe('visitor');
   });
 });

@@ -131,13 +131,15 @@ describe('going back to a list', () => {
   });
 });
 
-describe('a page pushed over an open filter panel', () => {
-  test('the sign-in page after status 16 closes the panel, and its close button works', async () => {
+describe('a page pushed over a filter panel', () => {
+  // The panel opens only when the list has scrolled the bar up to the top: a sign-in page pushed
+  // meanwhile must not get the panel over it.
+  test.each(['open', 'opening'] as const)('the sign-in page after status 16 while the panel is %s closes it, and its close button works', async (when) => {
     context = await housePhone(browser());
     page = await openHome(context);
     await headerIdle(home());
     await control('fault', { path: '/House/list', kind: 'status', code: 16, times: 1 });
-    // The refresh's call is held until the panel is open.
+    // The refresh's call is held until the panel is open, or on its way.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/House/list', async (route) => {
@@ -145,15 +147,20 @@ describe('a page pushed over an open filter panel', () => {
       await route.continue();
     });
     await pullDown(page);
-    await home().getByTestId('filter-title-1').click();
-    await page.getByTestId('filter-panel').waitFor();
+    await home().getByTestId('filter-title-1').tap();
+    if (when === 'open') {
+      await page.getByTestId('filter-panel').waitFor();
+    } else {
+      await home().getByTestId('home-filter-filler').waitFor();
+      expect(await page.getByTestId('filter-content').count()).toBe(0);
+    }
     release();
 
     await page.getByTestId('page-LoginPage').waitFor();
     await stackSettled(page, ['/', '/login']);
     expect(await page.getByTestId('filter-content').count()).toBe(0);
     expect(await home().getByTestId('filter-title-1').getAttribute('data-open')).toBe('false');
-    await page.getByTestId('login-close').click();
+    await page.getByTestId('login-close').tap();
     await stackSettled(page, ['/']);
     // The list scrolls again: no filler of an open panel is left.
     expect(await home().getByTestId('home-filter-filler').count()).toBe(0);

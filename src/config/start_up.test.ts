@@ -171,6 +171,37 @@ describe('the first fix', () => {
     expect(visitor.mock.calls).toEqual(signsIn ? [[{ isManually: false, timeoutMs: START_CALL_DEADLINE_MS }]] : []);
   });
 
+  test.each<[string, 'fix' | 'session']>([
+    ['the session waits for the sign-in the fix started', 'fix'],
+    ['the fix waits for the sign-in the session started, and then finds the city settled', 'session'],
+  ])('the start-up visitor sign-ins send one call at a time: %s', async (_name, first) => {
+    vi.spyOn(auth, 'isLogin').mockResolvedValue(false);
+    let answer: () => void = () => {};
+    const visitor = vi.spyOn(auth, 'visitorLogin').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            auth.userInfo = create(UserInfoSchema, visitorOf('武汉'));
+            resolve();
+          };
+        }),
+    );
+    const session = new RootSession();
+    const fix = () => void session._onFirstFix(true);
+    if (first === 'fix') fix();
+    const { done, outcome } = initRole(session);
+    await vi.advanceTimersByTimeAsync(1000);
+    if (first === 'session') fix();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(visitor).toHaveBeenCalledOnce();
+    expect(outcome()).toBeUndefined();
+    answer();
+    await done;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(visitor).toHaveBeenCalledOnce();
+    expect(outcome()).toBe(false);
+  });
+
   test('_initThird asks for a low-accuracy fix and answers its first callback', async () => {
     vi.mocked(VantorPosition.instance.getCurrent).mockImplementation(async (options) => options?.firstCallback?.(true));
     auth.userInfo = undefined;

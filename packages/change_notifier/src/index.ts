@@ -76,20 +76,49 @@ export function useValue<T>(notifier: ValueNotifier<T>): T {
 }
 
 /**
- * Creates a model once for the component's lifetime and disposes it when the component goes.
- * StrictMode's rehearsal unmount disposes the first model; the remount then makes a fresh one.
- * React may also call `create` for a render it then discards, so a model's constructor must not
- * start remote calls or timers: start them from the page's effect.
+ * What a model's first load may give back: the function that drops that load, run when the model
+ * is disposed (a load still waiting for a frame or a timer).
  */
-export function useModel<T extends ChangeNotifier>(create: () => T): T {
-  const [model, setModel] = useState(create);
-  const createRef = useRef(create);
+export type FirstLoadStop = void | (() => void);
+
+/** What one component's model has been through; kept across StrictMode's rehearsal. */
+interface ModelLife {
+  /** Whether the first load has run. */
+  loaded: boolean;
+  /** How many of the component's mounts are live: 0 between StrictMode's unmount and its remount. */
+  mounts: number;
+  /** What the first load gave back. */
+  stop: FirstLoadStop;
+}
+
+/**
+ * Creates a model once for the component's lifetime, runs `firstLoad` with it once after the
+ * component's first commit, and disposes it when the component goes for good.
+ *
+ * StrictMode's rehearsal unmounts and remounts the component within one task: the disposal waits
+ * for a microtask and the remount cancels it, so the model, its first load and its replies stay.
+ * React may also call `create` for a render it then discards, so a model's constructor must not
+ * start remote calls or timers: they belong in `firstLoad`.
+ */
+export function useModel<T extends ChangeNotifier>(create: () => T, firstLoad?: (model: T) => FirstLoadStop): T {
+  const [model] = useState(create);
+  const load = useRef(firstLoad);
+  const life = useRef<ModelLife>({ loaded: false, mounts: 0, stop: undefined });
   useEffect(() => {
-    if (model.isDisposed) {
-      setModel(createRef.current());
-      return;
+    const state = life.current;
+    state.mounts++;
+    if (!state.loaded) {
+      state.loaded = true;
+      state.stop = load.current?.(model);
     }
-    return () => model.dispose();
+    return () => {
+      state.mounts--;
+      queueMicrotask(() => {
+        if (state.mounts > 0 || model.isDisposed) return;
+        state.stop?.();
+        model.dispose();
+      });
+    };
   }, [model]);
   useNotifier(model);
   return model;

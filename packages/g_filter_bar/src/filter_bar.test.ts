@@ -43,6 +43,15 @@ class DependentItem extends FilterItem {
 class FakeOverlay implements FilterOverlay {
   shown = 0;
   open = 0;
+  readonly coveredListeners = new Set<() => void>();
+  /** A page comes in over the bar's page. */
+  cover(): void {
+    for (const listener of [...this.coveredListeners]) listener();
+  }
+  onCovered(listener: () => void) {
+    this.coveredListeners.add(listener);
+    return () => void this.coveredListeners.delete(listener);
+  }
   show() {
     this.shown++;
     this.open++;
@@ -185,6 +194,30 @@ describe('FilterController', () => {
     finish();
     await flush();
     expect(overlay.shown).toBe(1);
+  });
+
+  test('a page coming in over the bar folds the panel, also while the scroll before it runs', async () => {
+    let finish: () => void = () => {};
+    const scroll: FilterScrollController = { offset: 0, animateTo: () => new Promise((resolve) => (finish = resolve)) };
+    const { controller, model, showing, overlay, context } = setUp([new TestItem(), new TestItem()], scroll);
+    controller.barOffset = 644;
+    controller.topInset = 0;
+    controller.select(context, 0);
+    overlay.cover();
+    finish();
+    await flush();
+    expect(overlay.shown).toBe(0);
+    expect(model.activedIndex).toBe(-1);
+    expect(showing).toEqual([true, false]);
+
+    controller.select(context, 1);
+    finish();
+    await flush();
+    expect(overlay.open).toBe(1);
+    overlay.cover();
+    expect(overlay.open).toBe(0);
+    expect(model.activedIndex).toBe(-1);
+    expect(overlay.coveredListeners.size).toBe(0);
   });
 
   test('a bar already pinned (target not past the offset) shows at once', () => {

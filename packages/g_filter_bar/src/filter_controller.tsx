@@ -13,10 +13,12 @@ export interface FilterOverlayEntry {
 export interface FilterOverlay {
   /**
    * Puts `render`'s view in a full-screen layer; `onBack` closes it as the back key does: the
-   * overlay calls it when the back key reaches it, and when a page comes in over the bar's page.
-   * The layer must let taps through where the view does not take them (the bar's band).
+   * overlay calls it when the back key reaches it. The layer must let taps through where the view
+   * does not take them (the bar's band).
    */
   show(render: () => ReactNode, options: { onBack: () => void }): FilterOverlayEntry;
+  /** Calls `listener` each time a page comes in over the bar's page; gives the function that stops it. */
+  onCovered(listener: () => void): () => void;
 }
 
 /** What a bar hands to its controller with a tap: the overlay to draw in. */
@@ -38,6 +40,8 @@ export interface FilterControllerOptions {
 /** The entry of one showing; `inserted` is set once it is on screen. */
 interface PendingEntry {
   inserted: FilterOverlayEntry | undefined;
+  /** Stops hearing of pages that come in over the bar's page. */
+  stopCovered: () => void;
 }
 
 const SWITCH_MS = 180;
@@ -112,7 +116,9 @@ export class FilterController {
   /** Puts the drop-down up, after scrolling a pinned bar to the top; nothing when it is up. */
   showContent(context: FilterContext): void {
     if (this.overlayEntry) return;
-    const entry: PendingEntry = { inserted: undefined };
+    // Heard from the start, not from the insertion: a page that comes in during the scroll must
+    // not get the panel's layer over it.
+    const entry: PendingEntry = { inserted: undefined, stopCovered: context.overlay.onCovered(() => this.onBack()) };
     this.overlayEntry = entry;
     const insert = () => {
       if (this.overlayEntry !== entry) return;
@@ -139,6 +145,7 @@ export class FilterController {
     const entry = this.overlayEntry;
     if (!entry) return;
     this.overlayEntry = undefined;
+    entry.stopCovered();
     entry.inserted?.close();
     this.showingCallback?.(false);
   }

@@ -3,7 +3,7 @@ import { useModel } from '@pkg/change_notifier';
 import { IndexList, IndexListController } from '@pkg/index_list';
 import { Routers } from '@pkg/olvi';
 import { BrokerItemSchema } from '@pkg/olvi/generated/broker_pb';
-import { useCallback, useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Application } from '@/config/application';
 import { TransitionType } from '@/config/router';
 import { VantorIcon } from '@/contants/icons';
@@ -118,11 +118,10 @@ const buildSusWidget = (tag: string, isFloat: boolean) => <SusWidget tag={tag} i
 
 /** The administrator's first tab: his broker team in an A-Z list, with add, search and the filter. */
 export function ContactListPage() {
-  const model = useModel(() => new ContactListPageModel());
+  const model = useModel(() => new ContactListPageModel(), (m) => m.start());
   const [controller] = useState(() => new IndexListController());
   // A page opened from here is on top until it closes: a second tap in between opens nothing.
   const oneAtATime = useOneAtATime();
-  useEffect(() => model.start(), [model]);
   useLayoutEffect(() => {
     if (model.topJumps > 0) controller.jumpTo(0);
   }, [model.topJumps, controller]);

@@ -1,5 +1,5 @@
 import { useModel } from '@pkg/change_notifier';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { Application } from '@/config/application';
 import { Styles } from '@/contants/text_styles';
 import { SearchBar } from '@/pages/home/widgets/home_search_bar';
@@ -51,8 +51,7 @@ function ResultView({ model, onOpen }: { model: SearchModel; onOpen: (user: User
 
 /** Finds a broker of the team by name, phone number or account id; shows the user's history until the first search. */
 export function ContactSearchPage() {
-  const model = useModel(() => new SearchModel());
-  useEffect(() => model.start(), [model]);
+  const model = useModel(() => new SearchModel(), (m) => m.start());
 
   // A second tap while the page goes or the detail comes would close or open one page too many.
   const closing = useRef(false);

@@ -1,6 +1,6 @@
 import { useModel } from '@pkg/change_notifier';
 import type { WorkbenchTable } from '@pkg/olvi/generated/workbench_pb';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Application } from '@/config/application';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
@@ -73,8 +73,7 @@ function itemWidgets(items: readonly WorkbenchTable[]): ReactNode[] {
 
 /** The broker's second tab: his statistics on three cards over rows that lead where the server says. */
 export function DashBoardPage() {
-  const model = useModel(() => new DashBoardPageModel());
-  useEffect(() => model.start(), [model]);
+  const model = useModel(() => new DashBoardPageModel(), (m) => m.start());
   const reply = model.reply;
 
   if (reply === undefined) {

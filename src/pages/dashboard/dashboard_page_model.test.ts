@@ -4,7 +4,7 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import { useModel } from '@pkg/change_notifier';
 import { UserInfoSchema } from '@pkg/olvi/generated/auth_pb';
 import { Workbench, WorkbenchReplySchema, WorkbenchRequestSchema, type WorkbenchRequest } from '@pkg/olvi/generated/workbench_pb';
-import { act, createElement, StrictMode, useEffect } from 'react';
+import { act, createElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Auth } from '@/config/auth';
@@ -92,13 +92,10 @@ describe('loading', () => {
   });
 
   test("StrictMode's double mount sends one request, from the model that stays", async () => {
-    const models: DashBoardPageModel[] = [];
+    const models = new Set<DashBoardPageModel>();
     function Page() {
-      const m = useModel(() => new DashBoardPageModel());
-      useEffect(() => {
-        models.push(m);
-        m.start();
-      }, [m]);
+      const m = useModel(() => new DashBoardPageModel(), (m) => m.start());
+      models.add(m);
       return null;
     }
     const root = createRoot(document.createElement('div'));
@@ -111,7 +108,7 @@ describe('loading', () => {
         call.answer(reply('2'));
         await settle();
       });
-      expect(models.filter((m) => !m.isDisposed).map(shown)).toEqual(['2']);
+      expect([...models].map((m) => [shown(m), m.isDisposed])).toEqual([['2', false]]);
     } finally {
       act(() => root.unmount());
     }
@@ -182,9 +179,11 @@ describe('after the page has gone', () => {
     expect([m.reply, notified, server.calls.length]).toEqual([undefined, 0, 0]);
   });
 
-  test('a model disposed before its start has run sends nothing and observes nothing', async () => {
-    const m = started();
+  test('a model started after it was disposed sends nothing and observes nothing', async () => {
+    const m = new DashBoardPageModel();
+    model = m;
     m.dispose();
+    m.start();
     await settle();
     UINotification.post(UINotification.key.updateDashBoard);
     await settle();

@@ -35,15 +35,10 @@ export class DashBoardPageModel extends ChangeNotifier {
   start(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
-    // StrictMode's rehearsal starts a first model and disposes it within the same task: only the
-    // model that is still alive after it loads, so that one mount sends one request.
-    queueMicrotask(() => {
-      if (this.isDisposed) return;
-      const reload = () => void this.loadData();
-      this.stopObserving.push(UINotification.addObserver(UINotification.key.updateDashBoard, reload));
-      this.stopObserving.push(UINotification.addObserver(UINotification.key.normalLogined, reload));
-      if (!Auth.singleton.isVisitor) void this.loadData();
-    });
+    const reload = () => void this.loadData();
+    this.stopObserving.push(UINotification.addObserver(UINotification.key.updateDashBoard, reload));
+    this.stopObserving.push(UINotification.addObserver(UINotification.key.normalLogined, reload));
+    if (!Auth.singleton.isVisitor) void this.loadData();
   }
 
   /**

@@ -94,6 +94,8 @@ export interface HouseListPageBuildHelper {
 export interface HouseListPageBuildOptions {
   /** Whether the placeholder rows shimmer while the first page loads; true by default. */
   shimmer?: boolean;
+  /** The model's first load, run once (see `useModel`); none when the page loads it otherwise. */
+  firstLoad?: (model: HomePageModel) => void;
 }
 
 /**
@@ -103,9 +105,9 @@ export interface HouseListPageBuildOptions {
  */
 export function useHouseListPageBuildHelper(
   createModel: () => HomePageModel = () => new HomePageModel(),
-  { shimmer = true }: HouseListPageBuildOptions = {},
+  { shimmer = true, firstLoad }: HouseListPageBuildOptions = {},
 ): HouseListPageBuildHelper {
-  const model = useModel(createModel);
+  const model = useModel(createModel, firstLoad);
   const [skeletonController] = useState(() => new SkeletonController());
   const loading = model.items === undefined;
   useEffect(() => {

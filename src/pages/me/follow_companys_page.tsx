@@ -1,6 +1,5 @@
 import { useModel } from '@pkg/change_notifier';
 import type { HouseCompanyItem } from '@pkg/olvi/generated/house_pb';
-import { useEffect } from 'react';
 import { Application } from '@/config/application';
 import { Styles } from '@/contants/text_styles';
 import { HomseSkeletonWidget } from '@/pages/home/widgets/house_item_widget';
@@ -32,8 +31,7 @@ function CompanyCell({ item }: { item: HouseCompanyItem }) {
 
 /** "关注公寓": the companies the broker follows; a row slid open to "删除" unfollows its company. */
 export function FollowCompanysPage() {
-  const model = useModel(() => new FollowCompanysPageModel());
-  useEffect(() => model.start(), [model]);
+  const model = useModel(() => new FollowCompanysPageModel(), (m) => m.start());
   return (
     <div className="me-list-page" data-testid="page-FollowCompanysPage">
       <PageScaffold title="关注公寓" showBack onBack={() => closeRowAndPop(model)} useSafeArea={false}>

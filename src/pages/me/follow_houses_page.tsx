@@ -1,6 +1,6 @@
 import { useModel } from '@pkg/change_notifier';
 import type { HouseListItem } from '@pkg/olvi/generated/house_pb';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { HomseSkeletonWidget, HouseItemWidget } from '@/pages/home/widgets/house_item_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { followHousesKind, FollowHousesPageModel } from './follow_houses_page_model';
@@ -15,8 +15,7 @@ const renderHouse = (item: HouseListItem) => <HouseItemWidget item={item} showSt
 /** "收藏房源" or "浏览记录", as `followTypeValue` says: house cells whose rows slide open to "删除". */
 export function FollowHousesPage({ followTypeValue }: FollowHousesPageProps) {
   const [kind] = useState(() => followHousesKind(followTypeValue));
-  const model = useModel(() => new FollowHousesPageModel(kind.followType));
-  useEffect(() => model.start(), [model]);
+  const model = useModel(() => new FollowHousesPageModel(kind.followType), (m) => m.start());
   return (
     <div className="me-list-page" data-testid="page-FollowHousesPage" data-follow-type={model.followType}>
       <PageScaffold title={kind.title} showBack onBack={() => closeRowAndPop(model)} useSafeArea={false}>

@@ -1,6 +1,6 @@
 import { useModel } from '@pkg/change_notifier';
 import { Routers } from '@pkg/olvi';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Application } from '@/config/application';
 import { Auth } from '@/config/auth';
 import { RoleManager } from '@/config/role';
@@ -63,13 +63,14 @@ function sitchToAgent(): void {
  * lists, the customer service, the role switch of an administrator and the about page.
  */
 export function MinePage({ isManager }: MinePageProps) {
-  const model = useModel(() => new MinePageModel());
-
-  useEffect(() => {
-    // After the first frame, as the page's own load.
-    const frame = requestAnimationFrame(() => model.start());
-    return () => cancelAnimationFrame(frame);
-  }, [model]);
+  // After the first frame, as the page's own load.
+  const model = useModel(
+    () => new MinePageModel(),
+    (m) => {
+      const frame = requestAnimationFrame(() => m.start());
+      return () => cancelAnimationFrame(frame);
+    },
+  );
 
   // The number of the moment of the call: the server's reply may have come while the sheet was up.
   const callService = () => {

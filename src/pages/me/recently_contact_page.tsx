@@ -1,7 +1,7 @@
 import { useModel, useNotifier } from '@pkg/change_notifier';
 import { Skeleton, type SkeletonController } from '@pkg/g_skeleton';
 import type { ContactLinkRecordListItem } from '@pkg/olvi/generated/contact_pb';
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Application } from '@/config/application';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
@@ -109,8 +109,7 @@ function RecentlyContactBody({ model }: { model: RecentlyContactPageModel }) {
 
 /** "最近联系": the houses the broker called about; call again, open a house, or remove an entry. */
 export function RecentlyContactPage() {
-  const model = useModel(() => new RecentlyContactPageModel());
-  useEffect(() => model.start(), [model]);
+  const model = useModel(() => new RecentlyContactPageModel(), (m) => m.start());
   // The bar stays as it is when the model changes; only the body follows the model.
   return useMemo(
     () => (

@@ -1,7 +1,7 @@
 import { useModel } from '@pkg/change_notifier';
 import { Routers } from '@pkg/olvi';
 import type { ReserveDetailReply } from '@pkg/olvi/generated/reserve_pb';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Application } from '@/config/application';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
@@ -149,8 +149,7 @@ function buildItems(detail: ReserveDetailReply, brokerActions: boolean): ReactNo
  * broker cancels an unpaid one or forwards it to the tenant from here.
  */
 export function ReserveDetail({ id }: ReserveDetailProps) {
-  const model = useModel(() => new ReserveDetailModel(id));
-  useEffect(() => model.start(), [model]);
+  const model = useModel(() => new ReserveDetailModel(id), (m) => m.start());
 
   const detail = model.detail;
   if (!detail) return <div className="page-scaffold" data-testid="page-ReserveDetail" data-state="loading" />;

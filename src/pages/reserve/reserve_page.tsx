@@ -175,9 +175,8 @@ function Menus({ model }: { model: ReservePageModel }) {
 
 /** The reservations under the status and date filter and the keyword search; an administrator also exports them. */
 export function ReservePage({ status }: ReservePageProps) {
-  const model = useModel(() => new ReservePageModel(status));
+  const model = useModel(() => new ReservePageModel(status), (m) => m.start());
   const filterShowing = useValue(model.filterShowing);
-  useEffect(() => model.start(), [model]);
   useEffect(() => {
     const frame = requestAnimationFrame(() => model.filterController.postFrameCallback(0));
     return () => cancelAnimationFrame(frame);

@@ -345,7 +345,7 @@ describe('disposal', () => {
     const pending = await nextCall();
     const { filterController, searchController } = model;
     let panelsClosed = 0;
-    filterController.select({ overlay: { show: () => ({ close: () => void panelsClosed++ }) } }, 1);
+    filterController.select({ overlay: { show: () => ({ close: () => void panelsClosed++ }), onCovered: () => () => {} } }, 1);
     searchController.show();
     expect([filterController.isContentShowing, model.filterShowing.value, searchController.value]).toEqual([true, true, true]);
 

@@ -5,11 +5,12 @@ import './filter.css';
 
 /**
  * The filter bars' drop-down layer in the app's one overlay host. The host lies over every page,
- * so a page pushed over the bar's page (the sign-in page after an expired session) closes it.
+ * so any page pushed onto the root stack (the sign-in page after an expired session) covers the
+ * bar's page and closes the drop-down.
  */
 export const filterOverlay: FilterOverlay = {
   show(render, { onBack }) {
-    const handle = Overlay.show(() => render(), {
+    return Overlay.show(() => render(), {
       kind: 'filter-bar',
       leaveMs: 0,
       onBack: () => {
@@ -17,8 +18,8 @@ export const filterOverlay: FilterOverlay = {
         return true;
       },
     });
-    const stop = HXNavigatorObserver.instance.addPushListener(onBack);
-    void handle.closed.then(stop);
-    return handle;
+  },
+  onCovered(listener) {
+    return HXNavigatorObserver.instance.addPushListener(listener);
   },
 };

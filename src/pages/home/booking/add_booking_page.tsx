@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { KeyboardRootWidget } from '@pkg/g_keyboard';
 import { useModel, useValue, type ValueNotifier } from '@pkg/change_notifier';
 import type { HouseBookingBasicItem, HouseMapItem } from '@pkg/olvi/generated/house_pb';
@@ -377,8 +377,7 @@ const footerStyle = (inset: number): CSSProperties => ({ marginBottom: inset });
 
 /** The booking form: the server's rows for the tenant and the contract, checked and sent in one request. */
 export function AddBookingPage({ houseRoomId, id, houseRoomType }: AddBookingPageProps) {
-  const model = useModel(() => new BookingPageModel(id, houseRoomId, houseRoomType));
-  useEffect(() => model.start(), [model]);
+  const model = useModel(() => new BookingPageModel(id, houseRoomId, houseRoomType), (m) => m.start());
   useBackKeyGuard(showLeaveSheet);
   const fields = useFieldRefs();
   // Measured once: the keyboard coming and going must not move the confirm button.

@@ -2,7 +2,7 @@ import { useModel } from '@pkg/change_notifier';
 import type { HouseBookingResultReply } from '@pkg/olvi/generated/house_pb';
 import { toBlob } from 'html-to-image';
 import { QRCodeSVG } from 'qrcode.react';
-import { Fragment, useEffect, useRef, type RefObject } from 'react';
+import { Fragment, useRef, type RefObject } from 'react';
 import { Application } from '@/config/application';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
@@ -142,10 +142,9 @@ function _toolWidget(model: BookingResultPageModel, save: () => void) {
  * the link to a chat or save the card as a picture.
  */
 export function BookingResultPage({ id }: BookingResultPageProps) {
-  const model = useModel(() => new BookingResultPageModel(id));
+  const model = useModel(() => new BookingResultPageModel(id), (m) => m.start());
   const cardRef = useRef<HTMLDivElement>(null);
   const screenWidth = useScreenWidth();
-  useEffect(() => model.start(), [model]);
 
   const reply = model.reply;
   if (!reply) return <LoadingPage />;

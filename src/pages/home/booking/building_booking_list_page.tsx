@@ -1,7 +1,7 @@
 import { useModel } from '@pkg/change_notifier';
 import { Skeleton, type SkeletonController } from '@pkg/g_skeleton';
 import type { HouseSameStyleHouseItem } from '@pkg/olvi/generated/house_pb';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { Application } from '@/config/application';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
@@ -115,8 +115,7 @@ function Body({ model }: { model: BuildingBookingListPageModel }) {
 
 /** The first step of booking a room of a building: pick one of the style's rooms, then fill in the form for it. */
 export function BuildingBookingListPage({ styleId, id }: BuildingBookingListPageProps) {
-  const model = useModel(() => new BuildingBookingListPageModel(styleId));
-  useEffect(() => model.start(), [model]);
+  const model = useModel(() => new BuildingBookingListPageModel(styleId), (m) => m.start());
   // The form takes this page's place: a second tap before it has would replace the form with another.
   const leaving = useRef(false);
 

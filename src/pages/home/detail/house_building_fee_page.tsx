@@ -1,5 +1,5 @@
 import { useModel } from '@pkg/change_notifier';
-import { Fragment, useEffect } from 'react';
+import { Fragment } from 'react';
 import { Styles } from '@/contants/text_styles';
 import { HouseBuildingFeePageModel } from '@/pages/home/detail/house_building_fee_page_model';
 import { PageScaffold } from '@/widgets/page_scaffold';
@@ -14,8 +14,7 @@ export interface HouseBuildingFeePageProps {
 
 /** The fees of one house as the server words them: a heading, then name, amount, least amount and note per fee. */
 export function HouseBuildingFeePage({ houseId = '' }: HouseBuildingFeePageProps) {
-  const model = useModel(() => new HouseBuildingFeePageModel(houseId));
-  useEffect(() => model.start(), [model]);
+  const model = useModel(() => new HouseBuildingFeePageModel(houseId), (m) => m.start());
   const items = model.items ?? [];
   return (
     <PageScaffold title="费用详情" showBack useSafeArea={false}>

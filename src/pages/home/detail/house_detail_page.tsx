@@ -1,7 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { useModel } from '@pkg/change_notifier';
 import type { HouseAmenityItem, HouseBasicItem, HouseDetailReply } from '@pkg/olvi/generated/house_pb';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { guardVisitor } from '@/config/visitor_guard';
 import { AmenityIcon } from '@/contants/amenity_icons';
 import { VantorIcon } from '@/contants/icons';
@@ -242,8 +242,7 @@ export interface HouseDetailPageProps {
 
 /** One house: pictures, facts, surroundings and the houses around it, above the fixed actions. */
 export function HouseDetailPage({ id = '', houseRoomType = 0 }: HouseDetailPageProps) {
-  const model = useModel(() => new HouseDetailPageModel(id, houseRoomType));
-  useEffect(() => model.start(), [model]);
+  const model = useModel(() => new HouseDetailPageModel(id, houseRoomType), (m) => m.start());
   const detail = model.detail;
   return (
     <PageScaffold title="房源详情" showBack useSafeArea={false}>

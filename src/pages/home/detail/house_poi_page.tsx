@@ -1,6 +1,5 @@
 import { useModel } from '@pkg/change_notifier';
 import { ZPBaiduPoiMap, type ZPPoi, type ZPPoiType } from '@pkg/zep_bd_map';
-import { useEffect } from 'react';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { HousePoiHeader } from '@/pages/home/detail/house_poi_header';
@@ -65,13 +64,14 @@ function Body({ model, latitude, longitude, type }: HousePoiPageProps & { model:
 
 /** The places of one kind around the house on the map, the picked one's card and the kinds' strip. */
 export function HousePoiPage({ latitude, longitude, type }: HousePoiPageProps) {
-  const model = useModel(() => new HousePoiPageModel(type));
-
   // The map view takes the place its element has when it is made: make it once the page has its first layout.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => model.initState());
-    return () => cancelAnimationFrame(frame);
-  }, [model]);
+  const model = useModel(
+    () => new HousePoiPageModel(type),
+    (m) => {
+      const frame = requestAnimationFrame(() => m.initState());
+      return () => cancelAnimationFrame(frame);
+    },
+  );
 
   return (
     <PageScaffold title="周边" showBack useSafeArea={false}>

@@ -1,6 +1,5 @@
 import { useModel } from '@pkg/change_notifier';
 import type { HouseSameStyleHouseItem } from '@pkg/olvi/generated/house_pb';
-import { useEffect } from 'react';
 import { Application } from '@/config/application';
 import { HouseSameBuildingPageModel } from '@/pages/home/detail/house_same_building_page_model';
 import { KitButton } from '@/widgets/kit_button';
@@ -23,8 +22,7 @@ function RoomRow({ item, last }: { item: HouseSameStyleHouseItem; last: boolean 
 
 /** Every room of one room style with its price; a tap opens the room's own page. */
 export function HouseSameBuildingPage({ styleId }: HouseSameBuildingPageProps) {
-  const model = useModel(() => new HouseSameBuildingPageModel(styleId));
-  useEffect(() => model.start(), [model]);
+  const model = useModel(() => new HouseSameBuildingPageModel(styleId), (m) => m.start());
   const { items } = model;
   return (
     <PageScaffold title="更多房源" showBack useSafeArea={false}>

@@ -1,5 +1,4 @@
 import { useModel } from '@pkg/change_notifier';
-import { useEffect } from 'react';
 import { HouseSameEstatePageModel } from '@/pages/home/detail/house_same_estate_page_model';
 import { HouseListBody, HouseRefreshList } from '@/pages/home/house_list_page_build_helper';
 import { PageScaffold } from '@/widgets/page_scaffold';
@@ -18,8 +17,7 @@ const SKELETON_ROW_HEIGHT = 90;
 
 /** The other houses of a house's estate, page by page, with pull-down reload. */
 export function HouseSameEstatePage({ cityId = '', estateId = '', houseId = '', roomId = '', houseRoomType = 0 }: HouseSameEstatePageProps) {
-  const model = useModel(() => new HouseSameEstatePageModel({ cityId, estateId, houseId, roomId, houseRoomType }));
-  useEffect(() => model.start(), [model]);
+  const model = useModel(() => new HouseSameEstatePageModel({ cityId, estateId, houseId, roomId, houseRoomType }), (m) => m.start());
   return (
     <PageScaffold title="同小区房源" showBack useSafeArea={false}>
       <div className="house-same-estate-area" data-testid="page-HouseSameEstatePage">

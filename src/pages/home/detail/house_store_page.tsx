@@ -104,20 +104,14 @@ function CompanyStorePage({ companyId }: { companyId: string }) {
       created.companyId = companyId;
       return created;
     },
-    { shimmer: false },
+    // The first page comes at once, without the pull-down.
+    { shimmer: false, firstLoad: (m) => void m.onRefresh() },
   );
-  const store = useModel(() => new HouseStorePageModel(companyId));
+  const store = useModel(() => new HouseStorePageModel(companyId), (m) => m.start());
   const [isShowing, setShowing] = useState(false);
   const { filterController } = useHouseFilterHelper({ callback: setShowing, scrollElement: () => model.refreshController.scrollElement });
 
-  useEffect(() => store.start(), [store]);
-  useEffect(() => {
-    if (model.isDisposed) return;
-    const stop = filterController.valueStream.listen((values) => void model.filterConditions(values));
-    // The first page comes at once, without the pull-down.
-    void model.onRefresh();
-    return stop;
-  }, [filterController, model]);
+  useEffect(() => filterController.valueStream.listen((values) => void model.filterConditions(values)), [filterController, model]);
 
   // The bar redraws itself when its items change; the page's own redraws need not reach it.
   const filterBar = useMemo(() => <SliverFilterBar controller={filterController} overlay={filterOverlay} />, [filterController]);

@@ -21,17 +21,19 @@ export interface HomeSearchResultPageProps {
 
 /** The keyword's houses with the house filter bar; the keyword pill goes back to the keyword page. */
 export function HomeSearchResultPage({ searchKey = '', companyId }: HomeSearchResultPageProps) {
-  const { model, buildBody } = useHouseListPageBuildHelper(() => {
-    const created = new HomePageModel();
-    created.companyId = companyId;
-    created.searchKey = searchKey;
-    return created;
-  });
+  const { model, buildBody } = useHouseListPageBuildHelper(
+    () => {
+      const created = new HomePageModel();
+      created.companyId = companyId;
+      created.searchKey = searchKey;
+      return created;
+    },
+    // The first page comes at once, without the pull-down.
+    { firstLoad: (m) => void m.onRefresh() },
+  );
   const { filterController } = useHouseFilterHelper();
 
   useEffect(() => filterController.valueStream.listen((values) => void model.filterConditions(values)), [filterController, model]);
-  // The first page comes at once, without the pull-down.
-  useEffect(() => void model.onRefresh(), [model]);
 
   // The bar redraws itself when its items change; the page's own redraws need not reach it.
   const filterBar = useMemo(() => <FilterBar controller={filterController} overlay={filterOverlay} />, [filterController]);

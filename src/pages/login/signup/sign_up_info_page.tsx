@@ -1,5 +1,5 @@
 import { Routers } from '@pkg/olvi';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useModel, useNotifier } from '@pkg/change_notifier';
 import { Application } from '@/config/application';
 import { Palette } from '@/contants/theme';
@@ -36,16 +36,17 @@ async function changePhone(): Promise<void> {
 
 /** The sign-up of a new number: the real name and the city. */
 export function SignupInfoPage({ phone, visitorToken }: SignupInfoPageProps) {
-  const model = useModel(() => new SignupInfoPageModel(phone, visitorToken));
+  const model = useModel(
+    () => new SignupInfoPageModel(phone, visitorToken),
+    (m) => {
+      const frame = requestAnimationFrame(() => void m.loadData());
+      return () => cancelAnimationFrame(frame);
+    },
+  );
   useNotifier(model);
   // While an input method composes (pinyin letters, separators), the text is left alone; the
   // filter runs on what it commits.
   const { props: nameProps } = useComposingText(model.name, (text) => model.setName(text));
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void model.loadData());
-    return () => cancelAnimationFrame(frame);
-  }, [model]);
 
   const confirmChangePhone = () =>
     void new UIAlert({
