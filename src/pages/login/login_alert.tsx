@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useModel, useNotifier } from '@pkg/change_notifier';
+import { useModel } from '@pkg/change_notifier';
 import { ToolkitIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { CAPTCHA_INPUT, LoginAlertModel } from '@/pages/login/login_alert_model';
@@ -31,14 +31,14 @@ export class LoginAlert {
 }
 
 function LoginAlertView({ fields, handle }: { fields: LoginAlertFields; handle: OverlayHandle }) {
-  const model = useModel(() => new LoginAlertModel(fields.phone, () => handle.close(), fields.onSuccess));
-  useNotifier(model);
+  const model = useModel(
+    () => new LoginAlertModel(fields.phone, () => handle.close(), fields.onSuccess),
+    (model) => {
+      const timer = setTimeout(() => void model.requestPicCode(), FIRST_FETCH_DELAY_MS);
+      return () => clearTimeout(timer);
+    },
+  );
   const input = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    const timer = setTimeout(() => void model.requestPicCode(), FIRST_FETCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [model]);
 
   useEffect(() => input.current?.focus({ preventScroll: true }), []);
 
