@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { rootWidgetState } from '@/config/root_widget_state';
 import { testSetting } from '@/contants/test_settings';
 import { AssetImageExt } from '@/contants/ui_images';
+import { ReloadButton } from '@/widgets/error_boundary';
 import { useValue } from '@pkg/change_notifier';
 import './root_widget.css';
 
@@ -47,9 +48,7 @@ function LaunchView({ failed }: { failed: boolean }) {
       {failed ? (
         <div className="root-launch-failure" role="alert" data-testid="launch-failure">
           <p>加载失败</p>
-          <button type="button" onClick={() => location.reload()}>
-            重新加载
-          </button>
+          <ReloadButton />
         </div>
       ) : null}
       <img ref={logo} className="root-launch-logo" src={AssetImageExt.vantor('logo.png')} alt="" />

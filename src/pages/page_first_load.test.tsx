@@ -3,8 +3,7 @@ import { create, type DescMessage } from '@bufbuild/protobuf';
 import type { GenService } from '@bufbuild/protobuf/codegenv2';
 import { UserInfoSchema } from '@pkg/olvi/generated/auth_pb';
 import { act, StrictMode, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { beforeEach, expect, test, vi } from 'vitest';
 import { Auth } from '@/config/auth';
 import { Router } from '@/config/router';
 import { configureRoutes } from '@/config/routers';
@@ -12,6 +11,7 @@ import { ContactListPage } from '@/pages/contact/contact_list_page';
 import { DashBoardPage } from '@/pages/dashboard/dashboard_page';
 import { HomePage } from '@/pages/home/home_page';
 import { MinePage } from '@/pages/me/mine_page';
+import { pageRootPerTest } from '@/test_support/page_root';
 import { settle } from '@/test_support/pending_calls';
 
 // Every call of every service is answered at once with an empty reply and noted by its path.
@@ -53,28 +53,16 @@ globalThis.ResizeObserver ??= class {
 
 const router = new Router();
 configureRoutes(router);
-let host: HTMLDivElement;
-let root: Root;
+const pages = pageRootPerTest();
 
 beforeEach(() => {
   server.calls.length = 0;
   Auth.singleton.userInfo = create(UserInfoSchema, { id: 'u1002', name: '王小明', cityId: '231', cityName: '武汉', isAdmin: true });
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
 });
 
 /** Renders `page` under StrictMode and lets its code arrive and its calls be answered. */
 async function showStrict(page: ReactElement, testId: string): Promise<void> {
-  await act(async () => root.render(<StrictMode>{page}</StrictMode>));
-  for (let round = 0; round < 500 && !host.querySelector(`[data-testid="${testId}"]`); round++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-  expect(host.querySelector(`[data-testid="${testId}"]`)).not.toBeNull();
+  expect(await pages.show(<StrictMode>{page}</StrictMode>, testId)).not.toBeNull();
   for (let round = 0; round < 20; round++) await act(settle);
 }
 

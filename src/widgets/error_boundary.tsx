@@ -40,9 +40,16 @@ export function AppErrorView() {
   return (
     <div className="error-view-app" role="alert" data-testid="app-error-view">
       <div className="error-view-text">{VantorLocalizations.instance.errorViewText}</div>
-      <button type="button" className="error-view-reload" onClick={() => location.reload()}>
-        {VantorLocalizations.instance.errorViewReload}
-      </button>
+      <ReloadButton />
     </div>
+  );
+}
+
+/** "重新加载": starts the app again from its first page, for views that have nothing else to offer. */
+export function ReloadButton() {
+  return (
+    <button type="button" className="reload-button" onClick={() => location.reload()}>
+      {VantorLocalizations.instance.errorViewReload}
+    </button>
   );
 }

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Router } from '@/config/router';
 import { configureRoutes } from '@/config/routers';
 import { privacyPolicy, serviceTerms, type AgreementEntry } from '@/pages/login/agreement_texts';
+import { pageRootPerTest } from '@/test_support/page_root';
 
 Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
 
@@ -85,28 +84,10 @@ describe('agreement texts', () => {
 describe('agreement pages', () => {
   const router = new Router();
   configureRoutes(router);
-  let host: HTMLDivElement;
-  let root: Root;
-
-  beforeEach(() => {
-    host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
-  });
-  afterEach(async () => {
-    await act(async () => root.unmount());
-    host.remove();
-  });
+  const pages = pageRootPerTest();
 
   /** Renders the page that `routeString` opens, once its lazily loaded code has arrived. */
-  async function show(routeString: string, testId: string): Promise<HTMLElement> {
-    await act(async () => root.render(router.build(routeString)));
-    // Each round lets the page's code arrive and React show what it then renders.
-    for (let round = 0; round < 500 && !host.querySelector(`[data-testid="${testId}"]`); round++) {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    }
-    return host.querySelector<HTMLElement>(`[data-testid="${testId}"]`)!;
-  }
+  const show = async (routeString: string, testId: string): Promise<HTMLElement> => (await pages.show(router.build(routeString), testId))!;
 
   test.each([
     ['login/service', 'page-LoginServicePage', 'Tavio服务条款', '返回', serviceTerms],
