@@ -214,9 +214,10 @@ describe('replies after the user has moved on', () => {
   });
 
   test.each([
-    ['a number without an account opens no sign-up', NEW_PHONE, ['/', '/login'], false],
-    ['a broker is signed in all the same', BROKER_PHONE, ['/'], true],
-  ])('a sign-in reply after the code page was left: %s', async (_name, phone, stack, signedIn) => {
+    ['a number without an account opens no sign-up', NEW_PHONE, ['/', '/login'], false, true],
+    ['a number without an account opens no sign-up, also while the page slides out', NEW_PHONE, ['/', '/login'], false, false],
+    ['a broker is signed in all the same', BROKER_PHONE, ['/'], true, true],
+  ])('a sign-in reply after the code page was left: %s', async (_name, phone, stack, signedIn, pageGone) => {
     await startAsVisitor();
     await openLoginFromWorkbench();
     await enterPhone(phone);
@@ -226,7 +227,8 @@ describe('replies after the user has moved on', () => {
     await typeSmsCode();
     await heldCalls('/Auth/SmsLogin');
     await page.getByTestId('page-LoginVerifyPage').getByTestId('nav-back-button').tap();
-    await stackSettled(page, ['/', '/login']);
+    // Released at once, the reply comes within the back transition, before the page is gone.
+    if (pageGone) await stackSettled(page, ['/', '/login']);
     await releaseHeld('/Auth/SmsLogin');
     await callsSettled(page);
     await stackSettled(page, stack);

@@ -2,6 +2,7 @@ import { iosTransitionAnimation } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { fadeTransition, slideUpTransition } from '@/config/modal_transition';
 import type { PageTransition, PushOptions, RootStack } from '@/config/navigator_observer';
+import { PageOnStackContext } from '@/config/page_on_stack';
 
 type NavOptions = NonNullable<Parameters<HTMLIonNavElement['push']>[2]>;
 
@@ -12,6 +13,8 @@ interface StackEntry {
   readonly page: ReactElement;
   readonly promise: Promise<unknown>;
   readonly resolve: (value: unknown) => void;
+  /** Whether the entry is on the stack as it will be once queued operations have run. */
+  readonly onStack: () => boolean;
   result: unknown;
 }
 
@@ -22,7 +25,11 @@ interface EntryProps {
 // IonNav's React delegate calls the component as a plain function, outside React's render,
 // so it must not use hooks. The wrapper is what Ionic's iOS transition slides: it moves the
 // first ".ion-page" child of a page that has no ion-content or ion-header of its own.
-const renderEntry = ({ entry }: EntryProps): ReactElement => <div className="ion-page root-nav-page">{entry.page}</div>;
+const renderEntry = ({ entry }: EntryProps): ReactElement => (
+  <div className="ion-page root-nav-page">
+    <PageOnStackContext.Provider value={entry.onStack}>{entry.page}</PageOnStackContext.Provider>
+  </div>
+);
 
 /**
  * The root navigation stack on an `ion-nav`. Each entry carries its name and settles the
@@ -126,6 +133,7 @@ export class AppNavigator implements RootStack {
       page: this.frame(page),
       promise,
       resolve,
+      onStack: () => this.entries.includes(entry),
       result: undefined,
     };
     this.unsettled.add(entry);

@@ -1,6 +1,7 @@
 import { Routers } from '@pkg/olvi';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Application } from '@/config/application';
+import { usePageOnStack } from '@/config/page_on_stack';
 import { TransitionType } from '@/config/router';
 import { ToolkitIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
@@ -32,20 +33,14 @@ export function LoginPage() {
   const field = useRef<HTMLInputElement>(null);
 
   // A code sent after the page has closed opens nothing over the page the user went back to.
-  const open = useRef(false);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const onStack = usePageOnStack();
 
   const showPicAlert = () => {
     const number = phone;
     new LoginAlert({
       phone: number,
       onSuccess: () => {
-        if (open.current) void Application.push(<LoginVerifyPage phone={number} />);
+        if (onStack()) void Application.push(<LoginVerifyPage phone={number} />);
       },
     }).show();
   };

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useModel, useNotifier } from '@pkg/change_notifier';
 import { Application } from '@/config/application';
+import { usePageOnStack } from '@/config/page_on_stack';
 import { Palette } from '@/contants/theme';
 import { Styles } from '@/contants/text_styles';
 import { CountDownButton } from '@/pages/login/count_down_button';
@@ -25,8 +26,13 @@ export interface LoginVerifyPageProps {
 
 /** The second sign-in page: the six-digit SMS code, sent on its sixth digit. */
 export function LoginVerifyPage({ phone }: LoginVerifyPageProps) {
+  const onStack = usePageOnStack();
+  // A reply that comes after the user went back opens no sign-up page over the login page.
   const model = useModel(
-    () => new LoginVerifyPageModel(phone, (number, visitorToken) => void Application.push(<SignupInfoPage phone={number} visitorToken={visitorToken} />)),
+    () =>
+      new LoginVerifyPageModel(phone, (number, visitorToken) => {
+        if (onStack()) void Application.push(<SignupInfoPage phone={number} visitorToken={visitorToken} />);
+      }),
   );
   useNotifier(model);
   const input = useRef<HTMLInputElement>(null);
