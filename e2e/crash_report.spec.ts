@@ -105,6 +105,21 @@ test.each(['the back button', 'the Android back key'])('a page that fails to dra
   await context.close();
 });
 
+test('the only page of the stack that fails to draw has no back button; its "重新加载" starts the app again', async () => {
+  const { context, page } = await openHomePhone(browser());
+  await page.evaluate(() => void (window as unknown as { __pushFailingPage(message: string, alone: boolean): Promise<unknown> }).__pushFailingPage('the page failed to draw', true));
+  const errorView = page.getByTestId('page-error-view');
+  await errorView.waitFor();
+  await stackSettled(page);
+  expect(await page.evaluate(() => (window as unknown as { __app: { routeNames: unknown[] } }).__app.routeNames.length)).toBe(1);
+  expect(await errorView.getByTestId('nav-back-button').count()).toBe(0);
+  expect(await errorView.textContent()).toBe('系统异常,请稍后重试重新加载');
+  await errorView.getByRole('button', { name: '重新加载' }).tap();
+  await page.getByTestId('page-HomePage').waitFor();
+  expect(await errorView.count()).toBe(0);
+  await context.close();
+});
+
 test('a route string that fails to open is reported with its path and keys, without its values', async () => {
   envelopes = [];
   const { port } = capture.address() as AddressInfo;

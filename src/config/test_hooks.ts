@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { Application } from '@/config/application';
+import { HXNavigatorObserver } from '@/config/navigator_observer';
 import { RoleManager } from '@/config/role';
 
 /** Opens the ID-card scan as the booking form does; gives what the page closes with. */
@@ -13,9 +14,10 @@ function FailingPage({ message }: { message: string }): never {
   throw new Error(message);
 }
 
-/** Opens a page that fails to draw; gives what the page closes with. */
-function pushFailingPage(message: string): Promise<unknown> {
-  return Application.push(createElement(FailingPage, { message }));
+/** Opens a page that fails to draw, `alone` in place of every page; gives what the page closes with. */
+function pushFailingPage(message: string, alone = false): Promise<unknown> {
+  const page = createElement(FailingPage, { message });
+  return alone ? HXNavigatorObserver.instance.navigator!.pushAndRemoveAll(page) : Application.push(page);
 }
 
 /** Test builds only: browser tests drive navigation and the role through these globals. */

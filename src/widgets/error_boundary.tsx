@@ -1,4 +1,5 @@
-import { Component, type ReactNode } from 'react';
+import { Component, useState, type ReactNode } from 'react';
+import { Application } from '@/config/application';
 import { VantorLocalizations } from '@/contants/localizations';
 import { NavigationBar, NavigationBarBackButton } from '@/widgets/navigation_bar';
 import './small_views.css';
@@ -25,12 +26,19 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
   }
 }
 
-/** A page that failed to draw: a bar whose back button leaves it, and a short message. */
+/**
+ * A page that failed to draw: a short message, and a bar whose back button leaves it. The
+ * stack's only page has nowhere to go back to, so it offers to start the app again instead.
+ */
 export function PageErrorView() {
+  const [canPop] = useState(() => Application.routeNames.length > 1);
   return (
     <div className="page-scaffold" data-testid="page-error-view">
-      <NavigationBar leading={<NavigationBarBackButton />} />
-      <div className="error-view-text">{VantorLocalizations.instance.errorViewText}</div>
+      <NavigationBar leading={canPop ? <NavigationBarBackButton /> : null} />
+      <div className="error-view-body">
+        <div className="error-view-text">{VantorLocalizations.instance.errorViewText}</div>
+        {canPop ? null : <ReloadButton />}
+      </div>
     </div>
   );
 }
@@ -39,8 +47,10 @@ export function PageErrorView() {
 export function AppErrorView() {
   return (
     <div className="error-view-app" role="alert" data-testid="app-error-view">
-      <div className="error-view-text">{VantorLocalizations.instance.errorViewText}</div>
-      <ReloadButton />
+      <div className="error-view-body">
+        <div className="error-view-text">{VantorLocalizations.instance.errorViewText}</div>
+        <ReloadButton />
+      </div>
     </div>
   );
 }
