@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { callsSettled, launchTimes, launchViewMs, openApp, phoneAt, phoneContext, recordedToasts, recordLaunchTimes, recordToasts, TOKEN_KEY, useBrowser } from './support/browser';
-import { control, holdReplies, requestLog } from './support/backend';
+import { control, heldCalls, holdReplies, requestLog } from './support/backend';
 import { APP_URL, BACKEND_URL } from './support/ports';
 
 const browser = useBrowser();
@@ -243,9 +243,10 @@ describe('a stored session when the renewal fails', () => {
     context = await phone('');
     await recordToasts(context);
     const page = await openApp(context);
+    // The first fix's sign-in and the session's both go, and both meet the deadline.
+    await heldCalls('/Auth/visitorslogin', 2);
     const shown = await launchViewMs(page);
-    // The first fix's sign-in goes out before the 1 s minimum, and the session waits for it.
-    expect(shown).toBeGreaterThanOrEqual(10_000);
+    expect(shown).toBeGreaterThanOrEqual(10_500);
     expect(shown).toBeLessThan(15_000);
     // The first fix's sign-in and the session's have both ended by now.
     await callsSettled(page);

@@ -166,11 +166,12 @@ export class Auth {
   /**
    * Signs the device in as a visitor of the city of the last location fix. A current user whose
    * city is known is kept unless `isManually`; "visitor_logined" tells the home page to reload.
+   * With `toastError` false a failure shows no toast, except those that `call` always shows.
    */
-  async visitorLogin({ isManually = false, timeoutMs }: { isManually?: boolean; timeoutMs?: number } = {}): Promise<void> {
+  async visitorLogin({ isManually = false, timeoutMs, toastError = true }: { isManually?: boolean; timeoutMs?: number; toastError?: boolean } = {}): Promise<void> {
     const position = VantorPosition.instance;
     const request = { lon: decimalText(position.lon), lat: decimalText(position.lat) };
-    const result = await call(ServiceHelper.authClient.visitorslogin(request, { timeoutMs }));
+    const result = await call(ServiceHelper.authClient.visitorslogin(request, { timeoutMs }), { toastError });
     const current = this.userInfo;
     const keepCurrent = current !== undefined && !isLocating(current) && !isManually;
     if (!result.isValue) {

@@ -168,38 +168,25 @@ describe('the first fix', () => {
     auth.userInfo = user ? create(UserInfoSchema, user) : undefined;
     const visitor = visitorSignInGives(undefined);
     await new RootSession()._onFirstFix(true);
-    expect(visitor.mock.calls).toEqual(signsIn ? [[{ isManually: false, timeoutMs: START_CALL_DEADLINE_MS }]] : []);
+    expect(visitor.mock.calls).toEqual(signsIn ? [[{ isManually: false, timeoutMs: START_CALL_DEADLINE_MS, toastError: false }]] : []);
   });
 
-  test.each<[string, 'fix' | 'session']>([
-    ['the session waits for the sign-in the fix started', 'fix'],
-    ['the fix waits for the sign-in the session started, and then finds the city settled', 'session'],
-  ])('the start-up visitor sign-ins send one call at a time: %s', async (_name, first) => {
+  // Both start-up sign-ins fail alike: one toast tells of it, the session's.
+  test.each<[string, boolean, boolean]>([
+    ['before the session has settled leaves a failure for the session to tell', false, false],
+    ['once the session has settled tells of its own failure', true, true],
+  ])('a sign-in at a fix %s', async (_name, settledFirst, toastError) => {
     vi.spyOn(auth, 'isLogin').mockResolvedValue(false);
-    let answer: () => void = () => {};
-    const visitor = vi.spyOn(auth, 'visitorLogin').mockImplementation(
-      () =>
-        new Promise<void>((resolve) => {
-          answer = () => {
-            auth.userInfo = create(UserInfoSchema, visitorOf('武汉'));
-            resolve();
-          };
-        }),
-    );
+    const visitor = visitorSignInGives(visitorOf('定位中'));
     const session = new RootSession();
-    const fix = () => void session._onFirstFix(true);
-    if (first === 'fix') fix();
-    const { done, outcome } = initRole(session);
-    await vi.advanceTimersByTimeAsync(1000);
-    if (first === 'session') fix();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(visitor).toHaveBeenCalledOnce();
-    expect(outcome()).toBeUndefined();
-    answer();
-    await done;
-    await vi.advanceTimersByTimeAsync(0);
-    expect(visitor).toHaveBeenCalledOnce();
-    expect(outcome()).toBe(false);
+    if (settledFirst) {
+      const { done } = initRole(session);
+      await vi.advanceTimersByTimeAsync(1000);
+      await done;
+      visitor.mockClear();
+    }
+    await session._onFirstFix(true);
+    expect(visitor.mock.calls).toEqual([[{ isManually: false, timeoutMs: START_CALL_DEADLINE_MS, toastError }]]);
   });
 
   test('_initThird asks for a low-accuracy fix and answers its first callback', async () => {

@@ -67,18 +67,6 @@ export function prepareApp(): Promise<void> {
  * the session with its role.
  */
 export class RootSession {
-  /**
-   * The start-up visitor sign-in in flight. The first fix's and the session's would otherwise run
-   * side by side with the same fix, and a server that fails them shows its toast twice.
-   */
-  private visitorSignIn: Promise<void> | undefined;
-
-  /** Signs in as a visitor, or joins the start-up visitor sign-in already in flight. */
-  private signInAsVisitor(): Promise<void> {
-    this.visitorSignIn ??= Auth.singleton.visitorLogin({ isManually: false, timeoutMs: START_CALL_DEADLINE_MS }).finally(() => (this.visitorSignIn = undefined));
-    return this.visitorSignIn;
-  }
-
   async _initThird(): Promise<void> {
     wechatRegister().catch((error: unknown) => console.warn('Registering with the chat app failed:', error));
     ZPBaiduPoiMap.initMap(ThirdContant.baiduKey).catch((error: unknown) => console.warn('Starting the map service failed:', error));
@@ -96,6 +84,9 @@ export class RootSession {
     }
   }
 
+  /** Whether `_initRole` has renewed the session or signed in as a visitor, well or not. */
+  private sessionSettled = false;
+
   async _onFirstFix(located: boolean): Promise<void> {
     const auth = Auth.singleton;
     if (!located) {
@@ -106,10 +97,11 @@ export class RootSession {
       UINotification.post(UINotification.key.cannotLocation);
       return;
     }
-    // A sign-in in flight may have gone without this fix: the city it leaves decides on another.
-    await this.visitorSignIn?.catch(() => undefined);
     if (auth.cityName === '' || auth.cityName.includes(LOCATING)) {
-      this.signInAsVisitor().catch((error: unknown) => console.warn('The visitor sign-in failed:', error));
+      // Until the session's own renewal or sign-in has ended, that one tells of a failure (both
+      // leave the default visitor): a toast of this sign-in would show the same failure twice.
+      const toastError = this.sessionSettled;
+      auth.visitorLogin({ isManually: false, timeoutMs: START_CALL_DEADLINE_MS, toastError }).catch((error: unknown) => console.warn('The visitor sign-in failed:', error));
     }
   }
 
@@ -144,11 +136,12 @@ export class RootSession {
         void RoleManager.instance.switchRole(false);
       }
     } else {
-      await this.signInAsVisitor().catch((error: unknown) => {
+      await auth.visitorLogin({ isManually: false, timeoutMs: START_CALL_DEADLINE_MS }).catch((error: unknown) => {
         console.warn('The visitor sign-in failed:', error);
         if (auth.userInfo === undefined) auth.useDefault();
       });
     }
+    this.sessionSettled = true;
     return outcome;
   }
 }
