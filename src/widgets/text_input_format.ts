@@ -12,6 +12,9 @@ const nonDigits = /\D/g;
 /** Keeps the digits of an edit: typed letters, and the blanks and dashes of a pasted number, go. */
 export const digitsOnly: TextInputFormatter = (_old, text) => text.replace(nonDigits, '');
 
+/** A mobile number field (the sign-in number, a broker's login number): its digits, at most eleven. */
+export const MOBILE_NUMBER_INPUT: TextInputRule = { formatters: [digitsOnly], maxLength: 11 };
+
 const length = (text: string) => [...text].length;
 
 /**

@@ -3,7 +3,8 @@ import { Application } from '@/config/application';
 import { NavigationBar, NavigationBarTextButton } from '@/widgets/navigation_bar';
 import { releaseFocus } from '@/widgets/page_scaffold';
 import { TextFieldRow } from '@/widgets/row/text_field_row';
-import { ContactAddModel, PHONE_INPUT } from './contact_add_page_model';
+import { MOBILE_NUMBER_INPUT } from '@/widgets/text_input_format';
+import { ContactAddModel } from './contact_add_page_model';
 import './contact_form.css';
 
 /** Adds a broker to the team; closes with the broker the server made, or with nothing on "取消". */
@@ -31,8 +32,8 @@ export function ContactAddPage() {
             title="手机号(登录账号)"
             controller={model.phoneController}
             keyboardType="number"
-            inputFormatters={PHONE_INPUT.formatters}
-            maxLength={PHONE_INPUT.maxLength}
+            inputFormatters={MOBILE_NUMBER_INPUT.formatters}
+            maxLength={MOBILE_NUMBER_INPUT.maxLength}
             showBorder={false}
             height={56}
             testId="contact-add-phone"

@@ -3,8 +3,8 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import { Broker, BrokerCreateReplySchema, BrokerCreateRequestSchema, type BrokerCreateRequest } from '@pkg/olvi/generated/broker_pb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { next, settle, type Pending } from '@/test_support/pending_calls';
-import { formatEdit } from '@/widgets/text_input_format';
-import { ContactAddModel, PHONE_INPUT } from './contact_add_page_model';
+import { formatEdit, MOBILE_NUMBER_INPUT } from '@/widgets/text_input_format';
+import { ContactAddModel } from './contact_add_page_model';
 
 // The create call waits until the test answers it; the overlay and the toasts are recorded in one timeline.
 const server = vi.hoisted(() => ({
@@ -52,7 +52,7 @@ describe('the phone row', () => {
     ['deleting keeps what is left', '13800138000', '1380013800', '1380013800'],
     ['only letters leave the row empty', '', 'abc', ''],
   ])('%s', (_name, before, typed, kept) => {
-    expect(formatEdit(before, typed, PHONE_INPUT)).toBe(kept);
+    expect(formatEdit(before, typed, MOBILE_NUMBER_INPUT)).toBe(kept);
   });
 });
 

@@ -6,13 +6,6 @@ import { call } from '@/utils/net';
 import { showToast } from '@/utils/utils';
 import { StringValid } from '@/utils/valid';
 import { Loading } from '@/widgets/loading';
-import { digitsOnly, type TextInputRule } from '@/widgets/text_input_format';
-
-/** A mobile number has eleven digits. */
-export const PHONE_LENGTH = 11;
-
-/** What the phone row lets an edit leave: its digits, at most eleven. */
-export const PHONE_INPUT: TextInputRule = { formatters: [digitsOnly], maxLength: PHONE_LENGTH };
 
 /** What "完成" came to: the page closes with the server's broker once it was `added`, and stays otherwise. */
 export type AddOutcome = { readonly added: false } | { readonly added: true; readonly item: BrokerItem | undefined };
@@ -21,7 +14,7 @@ export type AddOutcome = { readonly added: false } | { readonly added: true; rea
 export class ContactAddModel extends ChangeNotifier {
   /** The name as typed. */
   readonly nameController = new ValueNotifier('');
-  /** The login number: digits only, by `PHONE_INPUT`. */
+  /** The login number: digits only, by `MOBILE_NUMBER_INPUT`. */
   readonly phoneController = new ValueNotifier('');
   /** Whether "完成" is enabled: a name and a valid mobile number. */
   readonly isValid = new ValueNotifier(false);

@@ -14,13 +14,8 @@ import { StringValid } from '@/utils/valid';
 import { showToast } from '@/utils/utils';
 import { KitButton } from '@/widgets/kit_button';
 import { releaseFocus } from '@/widgets/page_scaffold';
-import { digitsOnly, formatFieldEdit, type TextInputRule } from '@/widgets/text_input_format';
+import { formatFieldEdit, MOBILE_NUMBER_INPUT } from '@/widgets/text_input_format';
 import './login.css';
-
-const PHONE_LENGTH = 11;
-
-/** What the phone field lets an edit leave: its digits, at most eleven. */
-export const PHONE_INPUT: TextInputRule = { formatters: [digitsOnly], maxLength: PHONE_LENGTH };
 
 function gap(height: number): ReactNode {
   return <div style={{ height, flex: 'none' }} />;
@@ -74,7 +69,7 @@ export function LoginPage() {
               autoComplete="tel-national"
               value={phone}
               placeholder={focused ? '' : '请输入手机号'}
-              onChange={(event) => setPhone(formatFieldEdit(event.currentTarget, phone, PHONE_INPUT))}
+              onChange={(event) => setPhone(formatFieldEdit(event.currentTarget, phone, MOBILE_NUMBER_INPUT))}
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
               style={Styles.normalBold(24)}
@@ -89,7 +84,7 @@ export function LoginPage() {
             </span>
           </div>
           {gap(40)}
-          <LoginNextButton title="下一步" disabled={() => phone.length !== PHONE_LENGTH} onPressed={touchNext} testId="login-next" />
+          <LoginNextButton title="下一步" disabled={() => phone.length !== MOBILE_NUMBER_INPUT.maxLength} onPressed={touchNext} testId="login-next" />
           <div className="login-hint" style={Styles.light(14)}>
             未注册手机号验证后自动注册
           </div>

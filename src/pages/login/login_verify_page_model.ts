@@ -23,7 +23,7 @@ export class LoginVerifyPageModel extends ChangeNotifier {
 
   constructor(
     readonly phone: string,
-    /** Opens the sign-up for a number without an account. */
+    /** Opens the sign-up for a number without an account; the page opens none once it has been left. */
     private readonly openSignUp: (phone: string, visitorToken: string) => void,
   ) {
     super();
@@ -50,8 +50,7 @@ export class LoginVerifyPageModel extends ChangeNotifier {
     }
     const user = result.value;
     if (user.isVisitor) {
-      // Left meanwhile: the sign-up would slide in over the page the user went back to.
-      if (!this.isDisposed) this.openSignUp(this.phone, user.visitorToken);
+      this.openSignUp(this.phone, user.visitorToken);
       this.loading.value = false;
       return;
     }

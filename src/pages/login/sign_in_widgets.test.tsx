@@ -4,9 +4,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CountDownButton, CountDownController } from '@/pages/login/count_down_button';
 import { captchaPictureUrl } from '@/pages/login/login_alert_model';
-import { PHONE_INPUT } from '@/pages/login/login_page';
 import { nameCharacters } from '@/pages/login/signup/sign_up_info_page_model';
-import { formatEdit } from '@/widgets/text_input_format';
+import { formatEdit, MOBILE_NUMBER_INPUT } from '@/widgets/text_input_format';
 
 Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
 
@@ -17,7 +16,7 @@ describe('input filters', () => {
     ['+86 138', '86138'],
     ['abc', ''],
   ])('phone field keeps the digits of %j', (typed, kept) => {
-    expect(formatEdit('', typed, PHONE_INPUT)).toBe(kept);
+    expect(formatEdit('', typed, MOBILE_NUMBER_INPUT)).toBe(kept);
   });
 
   test.each([
