@@ -63,7 +63,8 @@ export function brokerService(env: ServiceEnv): ServiceImpl<typeof Broker> {
       if (name.length > 20) throw businessError('姓名不能超过20个字');
       if (!isMobile(phone)) throw businessError('手机号格式不正确');
       const existing = store.userByPhone(phone);
-      if (existing && existing.companyId !== admin.companyId) throw businessError('该手机号已被其他公司绑定');
+      // Whether, or where, a number outside the team is bound is not the administrator's to learn.
+      if (existing && existing.companyId !== admin.companyId) throw businessError('该手机号无法添加为经纪人');
       if (existing && existing.employed) throw businessError('该手机号已是在职经纪人');
       if (existing) {
         // A broker who left and comes back keeps the account.
