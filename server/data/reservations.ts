@@ -1,5 +1,6 @@
 import { houses, type House, type Room } from './houses';
 import { DAY_MS, formatDate, leaseEnd } from './time';
+import type { User } from './users';
 
 export interface Reservation {
   id: number;
@@ -49,6 +50,19 @@ export const statusColours: Record<number, string> = {
   64: '#FF553F',
   1024: '#969DAA',
 };
+
+/**
+ * The reservation of that id if the user may read it: the broker's own, or any of the company's
+ * for its administrators. One the user may not read is as good as missing, so that ids cannot be
+ * probed.
+ */
+export function readableReservation(reservations: Reservation[], user: User, idText: string | undefined): Reservation | undefined {
+  const id = (idText ?? '').trim();
+  const r = reservations.find((x) => String(x.id) === id);
+  if (!r) return undefined;
+  const mayRead = r.brokerId === user.id || (user.isAdmin && user.companyId !== '' && r.companyId === user.companyId);
+  return mayRead ? r : undefined;
+}
 
 const tenants = [
   ['张三', '13512340001', '420102199003071234'],

@@ -38,9 +38,9 @@ import { coloured, divideRoundingHalfUp, isIdentityCard, isMobile, money, parseF
 import { houseById, houses, housesOfStyle, orientationNames, roomById, roomTypeNames, specialNames, type House, type Room } from '../data/houses';
 import { operatorById, operators } from '../data/operators';
 import { hashText } from '../data/png';
-import type { Reservation } from '../data/reservations';
+import { readableReservation, type Reservation } from '../data/reservations';
 import { formatDate, leaseEnd, parseDate } from '../data/time';
-import { businessError, permissionDenied, unauthenticated } from '../framework/errors';
+import { businessError, unauthenticated } from '../framework/errors';
 import { assertSelf } from '../framework/identity';
 import { pageOf, pageSizeOf, PAGE_SIZE, type ServiceEnv } from './env';
 import { commissionBadge, coverUrl, houseListItem, houseRouter, PRICE_COLOUR, stationMeters } from './house_items';
@@ -533,10 +533,8 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
 
     bookingResult(req, ctx) {
       const user = identity.requireUser(ctx);
-      const reservation = store.reservations.find((r) => String(r.id) === (req.id ?? ''));
+      const reservation = readableReservation(store.reservations, user, req.id);
       if (!reservation) throw businessError('预定单不存在');
-      const mine = reservation.brokerId === user.id || (user.isAdmin && user.companyId !== '' && reservation.companyId === user.companyId);
-      if (!mine) throw permissionDenied('无权查看该预定单');
       if (reservation.status !== 1) throw businessError('该预定单已付定或已关闭');
       return create(HouseBookingResultReplySchema, {
         title: '预定成功',

@@ -11,7 +11,7 @@ import {
 import { coloured, maskPhone, money } from '../data/format';
 import { houseById } from '../data/houses';
 import { operatorById } from '../data/operators';
-import { statusColours, statusNames, type Reservation } from '../data/reservations';
+import { readableReservation, statusColours, statusNames, type Reservation } from '../data/reservations';
 import { DAY_MS, formatDateTime, parseDate } from '../data/time';
 import type { User } from '../data/users';
 import { businessError, permissionDenied } from '../framework/errors';
@@ -29,10 +29,6 @@ export function isPaid(r: Reservation): boolean {
 export function visibleTo(reservations: Reservation[], user: User, asAdmin: boolean): Reservation[] {
   if (asAdmin) return reservations.filter((r) => user.companyId !== '' && r.companyId === user.companyId);
   return reservations.filter((r) => r.brokerId === user.id);
-}
-
-function mayRead(r: Reservation, user: User): boolean {
-  return r.brokerId === user.id || (user.isAdmin && user.companyId !== '' && r.companyId === user.companyId);
 }
 
 function titleOf(r: Reservation): string {
@@ -86,9 +82,8 @@ export function reserveService(env: ServiceEnv): ServiceImpl<typeof Reserve> {
   const { store, identity } = env;
 
   function reservationFor(user: User, idText: string | undefined): Reservation {
-    const reservation = store.reservations.find((r) => String(r.id) === (idText ?? '').trim());
+    const reservation = readableReservation(store.reservations, user, idText);
     if (!reservation) throw businessError('预定单不存在');
-    if (!mayRead(reservation, user)) throw permissionDenied('无权查看该预定单');
     return reservation;
   }
 

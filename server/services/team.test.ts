@@ -66,7 +66,7 @@ describe('reservations', () => {
     expect(businessText(await failure(reserve.cancel({ id }, as(broker.token))))).toBe('当前状态不可撤销');
     // Another broker's reservation is not theirs to read.
     const other = await signIn(backend(), 'chenchen');
-    expect((await failure(reserve.detail({ id }, as(other.token)))).code).toBe(Code.PermissionDenied);
+    expect(businessText(await failure(reserve.detail({ id }, as(other.token))))).toBe('预定单不存在');
   });
 
   test('the export is a spreadsheet of the date range, and needs both dates', async () => {
