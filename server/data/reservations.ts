@@ -1,9 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { houses, type House, type Room } from './houses';
 import { DAY_MS, formatDate, leaseEnd } from './time';
 import type { User } from './users';
 
 export interface Reservation {
   id: number;
+  /** The part of the payment page's address that cannot be guessed from the id. */
+  paySecret: string;
   brokerId: string;
   companyId: string;
   houseId: string;
@@ -50,6 +53,10 @@ export const statusColours: Record<number, string> = {
   64: '#FF553F',
   1024: '#969DAA',
 };
+
+export function newPaySecret(): string {
+  return randomBytes(18).toString('base64url');
+}
 
 /**
  * The reservation of that id if the user may read it: the broker's own, or any of the company's
@@ -104,6 +111,7 @@ export function seedReservations(now: number): Reservation[] {
     const paid = status !== 1 && status !== 1024;
     out.push({
       id: id++,
+      paySecret: newPaySecret(),
       brokerId,
       companyId,
       houseId: house.id,

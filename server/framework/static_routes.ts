@@ -1,3 +1,4 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type * as http from 'node:http';
 import { houseById } from '../data/houses';
 import { money } from '../data/format';
@@ -21,6 +22,12 @@ function apk(): Buffer {
   bytes.write('PK\u0003\u0004', 0, 'latin1');
   for (let i = 4; i < bytes.length; i++) bytes[i] = (i * 31) & 0xff;
   return bytes;
+}
+
+/** Compares through digests: equal lengths for timingSafeEqual, and no early exit on the first differing byte. */
+function sameSecret(expected: string, given: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(expected), digest(given));
 }
 
 /**
@@ -49,13 +56,18 @@ export function serveStatic(req: http.IncomingMessage, res: http.ServerResponse,
     sendBytes(res, 'application/vnd.android.package-archive', apk());
     return true;
   }
-  if ((m = /^\/pay\/([0-9]{1,10})$/.exec(path))) {
-    const reservation = store.reservations.find((r) => String(r.id) === m![1]);
+  if (path === '/pay' || path.startsWith('/pay/')) {
+    // A missing reservation, a missing secret and a wrong one get one and the same answer.
+    const [, id, secret] = /^\/pay\/([0-9]{1,10})\/([A-Za-z0-9_-]{1,64})$/.exec(path) ?? [];
+    const found = id === undefined ? undefined : store.reservations.find((r) => String(r.id) === id);
+    const reservation = sameSecret(found?.paySecret ?? '', secret ?? '') && found ? found : undefined;
     const house = reservation ? houseById(reservation.houseId) : undefined;
     const html = reservation
       ? page('定金支付', `<h1>定金支付</h1><p>${escapeHtml(house?.title ?? '')}</p><p class="price">¥${money(reservation.earnest)}</p><p>预定单号：YD${reservation.id}</p>`)
       : page('定金支付', '<h1>预定单不存在</h1>');
-    sendBytes(res, 'text/html; charset=utf-8', Buffer.from(html));
+    const bytes = Buffer.from(html);
+    res.writeHead(reservation ? 200 : 404, { 'content-type': 'text/html; charset=utf-8', 'content-length': bytes.length, 'cache-control': 'no-store' });
+    res.end(bytes);
     return true;
   }
   if (path === '/share/house') {

@@ -38,7 +38,7 @@ import { coloured, divideRoundingHalfUp, isIdentityCard, isMobile, money, parseF
 import { houseById, houses, housesOfStyle, orientationNames, roomById, roomTypeNames, specialNames, type House, type Room } from '../data/houses';
 import { operatorById, operators } from '../data/operators';
 import { hashText } from '../data/png';
-import { readableReservation, type Reservation } from '../data/reservations';
+import { newPaySecret, readableReservation, type Reservation } from '../data/reservations';
 import { formatDate, leaseEnd, parseDate } from '../data/time';
 import { businessError, unauthenticated } from '../framework/errors';
 import { assertSelf } from '../framework/identity';
@@ -507,6 +507,7 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
       const option = (list: { name?: string; value?: string }[], value: string) => list.find((o) => o.value === value)?.name ?? '';
       const reservation: Reservation = {
         id: store.nextReservationId(),
+        paySecret: newPaySecret(),
         brokerId: user.id,
         companyId: user.companyId,
         houseId: house.id,
@@ -541,7 +542,7 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
         des: '预定单已生成，请尽快通知租客支付定金',
         contentTitle: `定金 ¥${money(reservation.earnest)}`,
         contentDes: '请租客使用微信扫码，24小时内完成支付',
-        contentImgStr: `${origin()}/pay/${reservation.id}${store.payLinkQuery === '' ? '' : `?${store.payLinkQuery}`}`,
+        contentImgStr: `${origin()}/pay/${reservation.id}/${reservation.paySecret}${store.payLinkQuery === '' ? '' : `?${store.payLinkQuery}`}`,
       });
     },
   };
