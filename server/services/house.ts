@@ -52,6 +52,33 @@ const DEFAULT_MAX_EARNEST_FEN = 500000 * 100;
 export const BOOKING_INFO_EXTRA_FIELD = 99;
 const bannerCaptions = ['客厅', '卧室', '厨房', '卫生间', '阳台', '小区环境', '书房'];
 
+const TENANT_NAME_MAX = 20;
+const ID_NUMBER_MAX = 32;
+const MEMO_MAX = 200;
+
+/** Whether `text` has more than `max` characters (code points, as the app's fields count them). */
+function longerThan(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  let count = 0;
+  for (let i = 0; i < text.length; i += text.codePointAt(i)! > 0xffff ? 2 : 1) if (++count > max) return true;
+  return false;
+}
+
+/** Whether `text` holds a C0 control character or DEL; with `lineBreaks` a "\n" may stand. */
+function hasControl(text: string, lineBreaks: boolean): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c < 0x20 && !(lineBreaks && c === 0x0a)) || c === 0x7f) return true;
+  }
+  return false;
+}
+
+/** A free text of the booking form; `label` names it in the refusals. */
+function checkText(text: string, label: string, max: number, unit: string, lineBreaks = false): void {
+  if (longerThan(text, max)) throw businessError(`${label}不能超过${max}${unit}`);
+  if (hasControl(text, lineBreaks)) throw businessError(`${label}包含无效字符`);
+}
+
 function houseOrThrow(id: string | undefined): House {
   const house = houseById(id ?? '');
   if (!house) throw businessError('房源不存在');
@@ -488,9 +515,11 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
       if (!isMobile(phone)) throw businessError('租客手机号格式不正确');
       const name = (info.name?.value ?? '').trim();
       if (!name) throw businessError('请填写租客姓名');
+      checkText(name, '租客姓名', TENANT_NAME_MAX, '个字');
       const idType = info.idType?.value || '1';
       const idNumber = (info.idCard?.value ?? '').trim();
       if (idType === '1' ? !isIdentityCard(idNumber) : !idNumber) throw businessError('证件号码格式不正确');
+      checkText(idNumber, '证件号码', ID_NUMBER_MAX, '位');
       const begin = parseDate(info.beginContract?.valueDes ?? '');
       const end = parseDate(info.endContract?.valueDes ?? '');
       if (begin === undefined || end === undefined || end <= begin) throw businessError('合同日期不正确');
@@ -504,6 +533,8 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
       const depositMonths = Number((info.payMethod?.value ?? '1_1').split('_').pop());
       const depositFen =
         depositMonths === -1 ? customDepositFen(info.depositRegular?.value) : (Number.isInteger(depositMonths) && depositMonths > 0 ? depositMonths : 0) * rentFen;
+      const memo = info.memo ?? '';
+      checkText(memo, '留言', MEMO_MAX, '个字', true);
       const option = (list: { name?: string; value?: string }[], value: string) => list.find((o) => o.value === value)?.name ?? '';
       const reservation: Reservation = {
         id: store.nextReservationId(),
@@ -522,7 +553,7 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
         status: 1,
         createdAt: store.now(),
         read: true,
-        memo: info.memo ?? '',
+        memo,
         returnReason: '',
         deniedReason: '',
         deductReason: '',
