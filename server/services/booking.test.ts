@@ -5,7 +5,9 @@ import { houseById } from '../data/houses';
 import type { Reservation } from '../data/reservations';
 import { as, businessText, client, signIn, useTestBackend } from '../test_support';
 
-const backend = useTestBackend();
+// A leap day: ten years later has no 29 February. Noon keeps the run far from a change of day.
+const backend = useTestBackend({ now: '2028-02-29T12:00:00+08:00' });
+const TODAY = '2028-02-29';
 let token: string;
 let userId: string;
 const house = () => client(backend(), House);
@@ -72,5 +74,71 @@ describe('the texts of a booking', () => {
     const { memo, ...tenant } = expected;
     expect(result.tenant).toMatchObject(tenant);
     if (memo !== undefined) expect(result.memo).toBe(memo);
+  });
+});
+
+describe('the options, amounts and dates of a booking', () => {
+  const payMethod = (value: string, valueDes = '月付 押一') => (i: HouseBookingInfoReply) => {
+    i.payMethod!.value = value;
+    i.payMethod!.valueDes = valueDes;
+  };
+  const lease = (begin: string, end: string) => (i: HouseBookingInfoReply) => {
+    i.beginContract!.valueDes = begin;
+    i.endContract!.valueDes = end;
+  };
+  const amounts = (rent: string, earnest: string, method = '1_1', deposit = '') => (i: HouseBookingInfoReply) => {
+    i.monthRent!.value = rent;
+    i.theDeposit!.value = earnest;
+    i.payMethod!.value = method;
+    i.depositRegular!.value = deposit;
+  };
+  const MAX_RENT = '90071992547409.91';
+  const ABOVE_MAX = '90071992547409.92';
+
+  test.each<[string, (info: HouseBookingInfoReply) => void, Partial<Reservation> | string]>([
+    ['the offered default', () => undefined, { payMethodDes: '月付 押一', deposit: 2000, beginDate: TODAY, endDate: '2029-02-28' }],
+    ['the name of the pay method is the server\'s', payMethod('3_2', '月付 押一'), { payMethodDes: '季付 押二', deposit: 4000 }],
+    ['a deposit of 99 months', payMethod('1_99', '月付 押九十九'), '付款方式不正确'],
+    ['a deposit of 1e21 months', payMethod('1_1e21'), '付款方式不正确'],
+    ['a pay period not offered', payMethod('7_1'), '付款方式不正确'],
+    ['a pay method of three parts', payMethod('1_1_1'), '付款方式不正确'],
+    ['a deposit option the client added to the lists it sends', (i) => {
+      i.payMethodOptions2.push({ ...i.payMethodOptions2[0], name: '押九十九', value: '99' });
+      payMethod('1_99')(i);
+    }, '付款方式不正确'],
+    ['an id type not offered', (i) => {
+      passport(i, 'E1234');
+      i.idType!.value = '9';
+    }, '证件类型不正确'],
+    ['an id type the client added to the lists it sends', (i) => {
+      i.idOptions.push({ ...i.idOptions[0], name: '其他', value: '9' });
+      passport(i, 'E1234');
+      i.idType!.value = '9';
+    }, '证件类型不正确'],
+    ['the id type\'s name is the server\'s', (i) => {
+      passport(i, 'E1234');
+      i.idType!.valueDes = '身份证';
+      i.idOptions[1].name = '外交护照';
+    }, { tenant: { name: '张三', phone: '13512345678', idType: '2', idTypeName: '护照', idNumber: 'E1234' } }],
+    ['a lease from 9998 to 9999', lease('9998-01-01', '9999-01-01'), '合同开始日期不能晚于10年后'],
+    ['a one-day lease', lease(TODAY, '2028-03-01'), { beginDate: TODAY, endDate: '2028-03-01' }],
+    ['an end on the start', lease(TODAY, TODAY), '合同日期不正确'],
+    ['a start yesterday', lease('2028-02-28', '2029-02-27'), '合同开始日期不能早于今天'],
+    ['a start ten years ahead, the leap day\'s 28 February', lease('2038-02-28', '2039-02-27'), { beginDate: '2038-02-28' }],
+    ['a start a day later', lease('2038-03-01', '2039-02-28'), '合同开始日期不能晚于10年后'],
+    ['a lease of ten years', lease(TODAY, '2038-02-28'), { endDate: '2038-02-28' }],
+    ['a lease of ten years and a day', lease(TODAY, '2038-03-01'), '合同期限不能超过10年'],
+    ['the largest rent in safe fen', amounts(MAX_RENT, '200'), { rent: 90071992547409.91, deposit: 90071992547409.91 }],
+    ['a rent beyond it', amounts(ABOVE_MAX, '200'), '月租金不正确'],
+    ['a rent of 21 digits', amounts(`1${'0'.repeat(20)}`, '200'), '月租金不正确'],
+    ['a rent with leading zeros', amounts(`${'0'.repeat(30)}2000`, '200'), { rent: 2000 }],
+    ['two rents of the largest as deposit', amounts(MAX_RENT, '200', '1_2'), '押金金额不正确'],
+    ['an earnest beyond safe fen', amounts('2000', ABOVE_MAX), '定金金额不正确'],
+    ['a typed deposit of the largest', amounts('2000', '200', '1_-1', MAX_RENT), { deposit: 90071992547409.91 }],
+    ['a typed deposit beyond it', amounts('2000', '200', '1_-1', ABOVE_MAX), '押金金额不正确'],
+  ])('%s', async (_name, edit, expected) => {
+    const result = await book(edit);
+    if (typeof result === 'string' || typeof expected === 'string') expect(result).toBe(expected);
+    else expect(result).toMatchObject(expected);
   });
 });
