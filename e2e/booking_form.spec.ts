@@ -239,7 +239,7 @@ describe('the booking form', () => {
     expect(await memo.inputValue()).toBe('留'.repeat(200));
   });
 
-  test('a lease-length chip moves the end date; the earliest start is today, the latest ten years ahead', async () => {
+  test('a lease-length chip moves the end date; the earliest start is today', async () => {
     await start();
     await openForm(RATE_FORM);
     const begin = (await text('booking-begin-value'))!;
@@ -261,11 +261,8 @@ describe('the booking form', () => {
     await form().getByTestId('booking-begin').click();
     const picker = page.getByTestId('date-picker');
     await picker.waitFor();
-    // The start sheet opens at the form's start, today, and offers no earlier day, nor a year
-    // beyond ten years ahead.
+    // The start sheet opens at the form's start, today, and offers no earlier day.
     expect(await picker.getAttribute('data-selected')).toBe(`${y}-${m}-${d}`);
-    const years = await picker.locator('[data-testid="date-wheel-year"] .wheel-row').allTextContents();
-    expect([years[0], years.at(-1)]).toEqual([`${y}年`, `${y + 10}年`]);
     await page.getByTestId('date-picker-cancel').click();
   });
 

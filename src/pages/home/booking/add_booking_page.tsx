@@ -223,7 +223,7 @@ function BookingForm({ model, fields }: { model: BookingPageModel; fields: Field
 
   const pickDate = (isBegin: boolean) => {
     blurFocused();
-    DatePicker.show(model.initialDate(isBegin), (date) => model.pickDate(isBegin, date), { minDate: model.minDate(isBegin), maxDate: model.maxDate(isBegin) });
+    DatePicker.show(model.initialDate(isBegin), (date) => model.pickDate(isBegin, date), { minDate: model.minDate(isBegin) });
   };
 
   const pickIdType = () => {

@@ -307,19 +307,6 @@ describe('dates and chips', () => {
     expect(m.initialDate(false)?.getTime()).toBe(DateTimeUtil.parse('2022-02-28')!.getTime());
   });
 
-  test('the pickers offer a start up to ten years from today, an end up to ten years from the start', async () => {
-    const m = await loaded();
-    expect(DateTimeUtil.tozep(m.maxDate(false)!)).toBe('2031-03-01');
-    m.pickDate(true, DateTimeUtil.parse('2028-02-29')!);
-    expect(DateTimeUtil.tozep(m.maxDate(false)!)).toBe('2038-02-28');
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 5, 30, 12) });
-    try {
-      expect(DateTimeUtil.tozep(m.maxDate(true)!)).toBe('2037-06-30');
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   test('the pickers start at the current options and write value and name', async () => {
     const m = await loaded({ payMethod: row('付款方式', { value: '3_0' }) });
     expect([m.idTypeIndex, m.payMethodIndexes]).toEqual([0, [1, 2]]);

@@ -29,15 +29,6 @@ const DEFAULT_MAX_EARNEST: Fen = 50_000_000n;
 const RESIDENT_ID_CARD = '1';
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
-/** The longest a lease may run, and how far ahead it may start, as the backend allows. */
-const LEASE_YEARS_MAX = 10;
-
-/** The same day `years` later; a 29 February without one gives the 28th. */
-function yearsLater(date: Date, years: number): Date {
-  const later = new Date(date.getFullYear() + years, date.getMonth(), date.getDate());
-  return later.getDate() === date.getDate() ? later : new Date(date.getFullYear() + years, date.getMonth() + 1, 0);
-}
-
 function wholeNumber(text: string): number | undefined {
   return WHOLE_NUMBER.test(text) ? Number(text) : undefined;
 }
@@ -275,12 +266,6 @@ export class BookingPageModel extends ChangeNotifier {
   /** The earliest date that the start or the end picker offers: today, or the start. */
   minDate(isBegin: boolean): Date | undefined {
     return isBegin ? DateTimeUtil.today() : DateTimeUtil.parse(this.row('beginContract').valueDes);
-  }
-
-  /** The latest date that the start or the end picker offers: ten years after today, or after the start. */
-  maxDate(isBegin: boolean): Date | undefined {
-    const from = this.minDate(isBegin);
-    return from && yearsLater(from, LEASE_YEARS_MAX);
   }
 
   /** The date a picker opens at: its row's own date. */
