@@ -12,10 +12,7 @@ import {
   denyControl,
   denyControlButLineBreaks,
   denyEmoji,
-  ID_NUMBER_MAX_LENGTH,
-  MEMO_MAX_LENGTH,
   precisionLimitFormatter,
-  TENANT_NAME_MAX_LENGTH,
 } from '@/pages/home/booking/booking_input_filters';
 import { ScanCodePage } from '@/pages/home/booking/scan_code_page';
 import type { ScannedIdCard } from '@/pages/home/booking/scan_code_page_model';
@@ -280,7 +277,6 @@ function BookingForm({ model, fields }: { model: BookingPageModel; fields: Field
             inputRef={fields.name}
             keyboard="text"
             filters={[denyEmoji, denyControl]}
-            maxLength={TENANT_NAME_MAX_LENGTH}
             onEditingComplete={() => focus('idCard')}
             testId="booking-name"
           />
@@ -292,7 +288,6 @@ function BookingForm({ model, fields }: { model: BookingPageModel; fields: Field
             keyboard="text"
             inputProps={model.isResidentIdCard ? IDKeyboard.inputProps() : undefined}
             filters={[denyEmoji, denyChinese, denyControl]}
-            maxLength={ID_NUMBER_MAX_LENGTH}
             action="done"
             testId="booking-id-card"
           />
@@ -361,7 +356,7 @@ function BookingForm({ model, fields }: { model: BookingPageModel; fields: Field
 function MemoField({ controller, onChanged }: { controller: ValueNotifier<string>; onChanged: (text: string) => void }) {
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const change = (_raw: string, field: HTMLInputElement | HTMLTextAreaElement) => {
-    const next = formatFieldEdit(field, controller.value, { formatters: [denyEmoji, denyControlButLineBreaks], maxLength: MEMO_MAX_LENGTH });
+    const next = formatFieldEdit(field, controller.value, { formatters: [denyEmoji, denyControlButLineBreaks] });
     if (next !== controller.value) onChanged(next);
   };
   const { props: textProps } = useComposingText(useValue(controller), change);

@@ -30,11 +30,6 @@ export const denyControl: TextInputFormatter = (_old, text) => dropControls(text
 /** `denyControl` for a field of several lines: its line breaks stay. */
 export const denyControlButLineBreaks: TextInputFormatter = (_old, text) => dropControls(text, true);
 
-/** The most characters the tenant's name, the ID number and the note take (as the backend does). */
-export const TENANT_NAME_MAX_LENGTH = 20;
-export const ID_NUMBER_MAX_LENGTH = 32;
-export const MEMO_MAX_LENGTH = 200;
-
 const MONEY_TEXT = /^\d*(\.\d{0,2})?$/;
 
 /**
