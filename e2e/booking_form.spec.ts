@@ -217,6 +217,22 @@ describe('the booking form', () => {
     expect([await phone.inputValue(), await caretOf(phone)]).toEqual(['86138123456', [3, 3]]);
   });
 
+  test('a pasted name, ID number and note lose their control characters; the note keeps its lines', async () => {
+    await start();
+    await openForm(FIXED_FORM);
+    const name = form().getByTestId('booking-name');
+    await tapAndPaste(name, '张\u000b三\u0001');
+    expect(await name.inputValue()).toBe('张三');
+    await form().getByTestId('booking-id-type').click();
+    await pickInWheels(['护照']);
+    const idCard = form().getByTestId('booking-id-card');
+    await tapAndPaste(idCard, 'E12\u007f34\u001f5');
+    expect(await idCard.inputValue()).toBe('E12345');
+    const memo = form().getByTestId('booking-memo');
+    await tapAndPaste(memo, '周末\t看房\n请提前\u000b联系');
+    expect(await memo.inputValue()).toBe('周末看房\n请提前联系');
+  });
+
   test('a lease-length chip moves the end date; the earliest start is today', async () => {
     await start();
     await openForm(RATE_FORM);

@@ -19,22 +19,27 @@ export const isMobile = (text: string): boolean => /^1[0-9]{10}$/.test(text);
 export const isIdentityCard = (text: string): boolean => /^(\d{14}|\d{17})(\d|[xX])$/.test(text);
 
 /** A yuan amount read as whole fen, or why it cannot be. */
-export type FenReading = { readonly fen: number } | { readonly error: 'notAmount' | 'tooPrecise' };
+export type FenReading = { readonly fen: number } | { readonly error: 'notAmount' | 'tooPrecise' | 'tooLarge' };
 
-/** Digits before the point: fen stay exact integers far below 2^53. */
-const MAX_YUAN_DIGITS = 12;
+const MAX_FEN = BigInt(Number.MAX_SAFE_INTEGER);
+/** Digits of whole yuan that can still hold a safe number of fen (MAX_SAFE_INTEGER has 16). */
+const MAX_YUAN_DIGITS = 14;
 
 /**
  * A yuan amount typed by a person ("1200", "1200.5", ".5"), in whole fen: digits with at most one
- * point. More than two decimals are refused, never rounded.
+ * point. More than two decimals are refused, never rounded; so is more than
+ * Number.MAX_SAFE_INTEGER fen, beyond which fen are no longer exact.
  */
 export function parseFen(text: string): FenReading {
   const match = /^(\d*)(?:\.(\d*))?$/.exec(text.trim());
   if (!match) return { error: 'notAmount' };
-  const [, whole, decimals = ''] = match;
-  if ((whole === '' && decimals === '') || whole.length > MAX_YUAN_DIGITS) return { error: 'notAmount' };
+  const [, digits, decimals = ''] = match;
+  if (digits === '' && decimals === '') return { error: 'notAmount' };
   if (decimals.length > 2) return { error: 'tooPrecise' };
-  return { fen: Number(whole || '0') * 100 + Number(decimals.padEnd(2, '0')) };
+  const whole = digits.replace(/^0+/, '');
+  if (whole.length > MAX_YUAN_DIGITS) return { error: 'tooLarge' };
+  const fen = BigInt(whole || '0') * 100n + BigInt(decimals.padEnd(2, '0'));
+  return fen > MAX_FEN ? { error: 'tooLarge' } : { fen: Number(fen) };
 }
 
 /** `numerator / denominator` rounded half up, for non-negative integers. */

@@ -52,6 +52,80 @@ const DEFAULT_MAX_EARNEST_FEN = 500000 * 100;
 export const BOOKING_INFO_EXTRA_FIELD = 99;
 const bannerCaptions = ['客厅', '卧室', '厨房', '卫生间', '阳台', '小区环境', '书房'];
 
+interface BookingOption {
+  readonly name: string;
+  readonly value: string;
+}
+
+// What the booking form offers; a booking takes only these.
+const ID_OPTIONS: readonly BookingOption[] = [
+  { name: '身份证', value: '1' },
+  { name: '护照', value: '2' },
+  { name: '港澳居民来往内地通行证', value: '3' },
+  { name: '台湾居民来往大陆通行证', value: '4' },
+];
+const PAY_PERIOD_OPTIONS: readonly BookingOption[] = [
+  { name: '月付', value: '1' },
+  { name: '季付', value: '3' },
+  { name: '半年付', value: '6' },
+  { name: '年付', value: '12' },
+];
+/** Months of rent held as deposit: 0 for none, -1 for a deposit typed by hand. */
+const DEPOSIT_OPTIONS: readonly BookingOption[] = [
+  { name: '押一', value: '1' },
+  { name: '押二', value: '2' },
+  { name: '押三', value: '3' },
+  { name: '无押金', value: '0' },
+  { name: '自定义押金', value: '-1' },
+];
+const RESIDENT_ID_CARD = '1';
+const DEFAULT_PAY_METHOD = '1_1';
+
+const TENANT_NAME_MAX = 20;
+const ID_NUMBER_MAX = 32;
+const MEMO_MAX = 200;
+const LEASE_YEARS_MAX = 10;
+
+const mapItems = (options: readonly BookingOption[]) => options.map((o) => create(HouseMapItemSchema, o));
+
+/** Whether `text` has more than `max` characters (code points, as the app's fields count them). */
+function longerThan(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  let count = 0;
+  for (let i = 0; i < text.length; i += text.codePointAt(i)! > 0xffff ? 2 : 1) if (++count > max) return true;
+  return false;
+}
+
+/** Whether `text` holds a C0 control character or DEL; with `lineBreaks` a "\n" may stand. */
+function hasControl(text: string, lineBreaks: boolean): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c < 0x20 && !(lineBreaks && c === 0x0a)) || c === 0x7f) return true;
+  }
+  return false;
+}
+
+/** A free text of the booking form; `label` names it in the refusals. */
+function checkText(text: string, label: string, max: number, unit: string, lineBreaks = false): void {
+  if (longerThan(text, max)) throw businessError(`${label}不能超过${max}${unit}`);
+  if (hasControl(text, lineBreaks)) throw businessError(`${label}包含无效字符`);
+}
+
+/** An offered pay method, "period_deposit" (as "3_2": paid quarterly, two months' deposit), with its name. */
+function payMethodOf(value: string): { name: string; depositMonths: number } | undefined {
+  const [period, deposit, ...rest] = value.split('_');
+  const first = PAY_PERIOD_OPTIONS.find((o) => o.value === period);
+  const second = DEPOSIT_OPTIONS.find((o) => o.value === deposit);
+  if (!first || !second || rest.length > 0) return undefined;
+  return { name: `${first.name} ${second.name}`, depositMonths: Number(second.value) };
+}
+
+/** The day `years` years after the day of `ms` (a 29 February gives the 28th). */
+function yearsLater(ms: number, years: number): number {
+  const [y, m, d] = formatDate(ms).split('-').map(Number);
+  return (parseDate(`${y + years}-${m}-${d}`) ?? parseDate(`${y + years}-${m}-${d - 1}`))!;
+}
+
 function houseOrThrow(id: string | undefined): House {
   const house = houseById(id ?? '');
   if (!house) throw businessError('房源不存在');
@@ -94,7 +168,16 @@ function customDepositFen(text: string | undefined): number {
   const reading = parseFen(text ?? '');
   if ('fen' in reading) return reading.fen;
   if (reading.error === 'tooPrecise') throw businessError('押金金额最多两位小数');
+  if (reading.error === 'tooLarge') throw businessError('押金金额不正确');
   return 0;
+}
+
+/** The deposit of a pay method's months of rent, in fen. */
+function depositFenOf(months: number, rentFen: number, typed: string | undefined): number {
+  if (months === -1) return customDepositFen(typed);
+  const fen = Math.max(months, 0) * rentFen;
+  if (!Number.isSafeInteger(fen)) throw businessError('押金金额不正确');
+  return fen;
 }
 
 function sameEstateRouter(house: House): string {
@@ -422,13 +505,8 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
         phone: basicItem({ title: '租客手机号', asRequired: true, key: 'tenantPhone' }),
         name: basicItem({ title: '租客姓名', asRequired: true, key: 'tenantName' }),
         idCard: basicItem({ title: '证件号码', asRequired: true, key: 'idCardNo' }),
-        idType: basicItem({ title: '证件类型', asRequired: true, key: 'idCardType', value: '1', valueDes: '身份证' }),
-        idOptions: [
-          { name: '身份证', value: '1' },
-          { name: '护照', value: '2' },
-          { name: '港澳居民来往内地通行证', value: '3' },
-          { name: '台湾居民来往大陆通行证', value: '4' },
-        ].map((o) => create(HouseMapItemSchema, o)),
+        idType: basicItem({ title: '证件类型', asRequired: true, key: 'idCardType', value: RESIDENT_ID_CARD, valueDes: ID_OPTIONS[0].name }),
+        idOptions: mapItems(ID_OPTIONS),
         beginContract: basicItem({ title: '合同开始日期', asRequired: true, key: 'beginDate', valueDes: today }),
         endContract: basicItem({ title: '合同结束日期', asRequired: true, key: 'endDate', valueDes: leaseEnd(today, 12) }),
         rangeItems: [
@@ -436,20 +514,9 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
           { name: '1年', value: '12', isSelected: true },
           { name: '2年', value: '24' },
         ].map((o) => create(HouseMapItemSchema, o)),
-        payMethod: basicItem({ title: '付款方式', asRequired: true, key: 'payMethod', value: '1_1', valueDes: '月付 押一' }),
-        payMethodOptions1: [
-          { name: '月付', value: '1' },
-          { name: '季付', value: '3' },
-          { name: '半年付', value: '6' },
-          { name: '年付', value: '12' },
-        ].map((o) => create(HouseMapItemSchema, o)),
-        payMethodOptions2: [
-          { name: '押一', value: '1' },
-          { name: '押二', value: '2' },
-          { name: '押三', value: '3' },
-          { name: '无押金', value: '0' },
-          { name: '自定义押金', value: '-1' },
-        ].map((o) => create(HouseMapItemSchema, o)),
+        payMethod: basicItem({ title: '付款方式', asRequired: true, key: 'payMethod', value: DEFAULT_PAY_METHOD, valueDes: payMethodOf(DEFAULT_PAY_METHOD)!.name }),
+        payMethodOptions1: mapItems(PAY_PERIOD_OPTIONS),
+        payMethodOptions2: mapItems(DEPOSIT_OPTIONS),
         monthRent: basicItem({ title: '月租金(元)', asRequired: true, key: 'monthRent' }),
         depositRegular: basicItem({
           title: '押金(元)',
@@ -488,23 +555,29 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
       if (!isMobile(phone)) throw businessError('租客手机号格式不正确');
       const name = (info.name?.value ?? '').trim();
       if (!name) throw businessError('请填写租客姓名');
-      const idType = info.idType?.value || '1';
+      checkText(name, '租客姓名', TENANT_NAME_MAX, '个字');
+      const idType = ID_OPTIONS.find((o) => o.value === (info.idType?.value || RESIDENT_ID_CARD));
+      if (!idType) throw businessError('证件类型不正确');
       const idNumber = (info.idCard?.value ?? '').trim();
-      if (idType === '1' ? !isIdentityCard(idNumber) : !idNumber) throw businessError('证件号码格式不正确');
+      if (idType.value === RESIDENT_ID_CARD ? !isIdentityCard(idNumber) : !idNumber) throw businessError('证件号码格式不正确');
+      checkText(idNumber, '证件号码', ID_NUMBER_MAX, '位');
       const begin = parseDate(info.beginContract?.valueDes ?? '');
       const end = parseDate(info.endContract?.valueDes ?? '');
       if (begin === undefined || end === undefined || end <= begin) throw businessError('合同日期不正确');
       if (begin < store.today) throw businessError('合同开始日期不能早于今天');
+      if (begin > yearsLater(store.today, LEASE_YEARS_MAX)) throw businessError(`合同开始日期不能晚于${LEASE_YEARS_MAX}年后`);
+      if (end > yearsLater(begin, LEASE_YEARS_MAX)) throw businessError(`合同期限不能超过${LEASE_YEARS_MAX}年`);
+      const payMethod = payMethodOf(info.payMethod?.value || DEFAULT_PAY_METHOD);
+      if (!payMethod) throw businessError('付款方式不正确');
       const rentFen = amountFen(info.monthRent?.value, '月租金');
       if (rentFen <= 0) throw businessError('月租金不正确');
       const earnestFen = amountFen(info.theDeposit?.value, '定金金额');
       if (earnestFen <= 0) throw businessError('定金金额不正确');
       if (earnestFen > maxEarnestFen(house)) throw businessError('定金金额不能超过最大值');
       if (earnestFen < minEarnestFen(house, rentFen)) throw businessError('定金金额不能低于佣金');
-      const depositMonths = Number((info.payMethod?.value ?? '1_1').split('_').pop());
-      const depositFen =
-        depositMonths === -1 ? customDepositFen(info.depositRegular?.value) : (Number.isInteger(depositMonths) && depositMonths > 0 ? depositMonths : 0) * rentFen;
-      const option = (list: { name?: string; value?: string }[], value: string) => list.find((o) => o.value === value)?.name ?? '';
+      const depositFen = depositFenOf(payMethod.depositMonths, rentFen, info.depositRegular?.value);
+      const memo = info.memo ?? '';
+      checkText(memo, '留言', MEMO_MAX, '个字', true);
       const reservation: Reservation = {
         id: store.nextReservationId(),
         paySecret: newPaySecret(),
@@ -512,10 +585,10 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
         companyId: user.companyId,
         houseId: house.id,
         roomId: room.id,
-        tenant: { name, phone, idType, idTypeName: option(info.idOptions, idType) || '身份证', idNumber },
+        tenant: { name, phone, idType: idType.value, idTypeName: idType.name, idNumber },
         beginDate: formatDate(begin),
         endDate: formatDate(end),
-        payMethodDes: info.payMethod?.valueDes || '月付 押一',
+        payMethodDes: payMethod.name,
         rent: rentFen / 100,
         deposit: depositFen / 100,
         earnest: earnestFen / 100,
@@ -523,7 +596,7 @@ export function houseService(env: ServiceEnv): ServiceImpl<typeof HouseService> 
         status: 1,
         createdAt: store.now(),
         read: true,
-        memo: info.memo ?? '',
+        memo,
         returnReason: '',
         deniedReason: '',
         deductReason: '',

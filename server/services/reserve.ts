@@ -43,8 +43,12 @@ function addressOf(r: Reservation): string {
   return house ? `${house.estate.address}${house.estate.name}${room && house.roomType === 3 ? room.name : ''}` : '';
 }
 
+/** What XML 1.0 does not allow in a document at all, not even as a reference; lone surrogates included. */
+const NOT_XML = /[^\t\n\r\u0020-\ud7ff\ue000-\ufffd\u{10000}-\u{10ffff}]/gu;
+
+/** A text for the workbook: escaped, and without what XML forbids (old data may hold it), which would spoil the whole file. */
 function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
+  return text.replace(NOT_XML, '').replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
 }
 
 /** The export as an Excel 2003 XML workbook, which spreadsheet programs open as .xls. */

@@ -7,7 +7,13 @@ import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { Palette } from '@/contants/theme';
 import { BookingPageModel, type BookingField } from '@/pages/home/booking/add_booking_page_model';
-import { denyChinese, denyEmoji, precisionLimitFormatter } from '@/pages/home/booking/booking_input_filters';
+import {
+  denyChinese,
+  denyControl,
+  denyControlButLineBreaks,
+  denyEmoji,
+  precisionLimitFormatter,
+} from '@/pages/home/booking/booking_input_filters';
 import { ScanCodePage } from '@/pages/home/booking/scan_code_page';
 import type { ScannedIdCard } from '@/pages/home/booking/scan_code_page_model';
 import { safeAreaBottom } from '@/utils/safe_area';
@@ -270,7 +276,7 @@ function BookingForm({ model, fields }: { model: BookingPageModel; fields: Field
             onChanged={(t) => model.onNameChanged(t)}
             inputRef={fields.name}
             keyboard="text"
-            filters={[denyEmoji]}
+            filters={[denyEmoji, denyControl]}
             onEditingComplete={() => focus('idCard')}
             testId="booking-name"
           />
@@ -281,7 +287,7 @@ function BookingForm({ model, fields }: { model: BookingPageModel; fields: Field
             inputRef={fields.idCard}
             keyboard="text"
             inputProps={model.isResidentIdCard ? IDKeyboard.inputProps() : undefined}
-            filters={[denyEmoji, denyChinese]}
+            filters={[denyEmoji, denyChinese, denyControl]}
             action="done"
             testId="booking-id-card"
           />
@@ -349,8 +355,8 @@ function BookingForm({ model, fields }: { model: BookingPageModel; fields: Field
 
 function MemoField({ controller, onChanged }: { controller: ValueNotifier<string>; onChanged: (text: string) => void }) {
   const fieldRef = useRef<HTMLTextAreaElement>(null);
-  const change = (raw: string) => {
-    const next = denyEmoji(controller.value, raw);
+  const change = (_raw: string, field: HTMLInputElement | HTMLTextAreaElement) => {
+    const next = formatFieldEdit(field, controller.value, { formatters: [denyEmoji, denyControlButLineBreaks] });
     if (next !== controller.value) onChanged(next);
   };
   const { props: textProps } = useComposingText(useValue(controller), change);

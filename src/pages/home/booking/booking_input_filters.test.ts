@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { digitsOnly } from '@/widgets/text_input_format';
-import { denyChinese, denyEmoji, precisionLimitFormatter } from './booking_input_filters';
+import { denyChinese, denyControl, denyControlButLineBreaks, denyEmoji, precisionLimitFormatter } from './booking_input_filters';
 
 /** Types `keys` one by one into an empty field through `filter`. */
 function type(filter: typeof precisionLimitFormatter, keys: string): string {
@@ -41,6 +41,18 @@ describe('text filters', () => {
     ['🀄🏠🤖', ''],
     ['王小明 Wang', '王小明 Wang'],
   ])('emoji filter: "%s" -> "%s"', (text, kept) => expect(denyEmoji('', text)).toBe(kept));
+
+  test.each([
+    ['张\u000b三', '张三', '张三'],
+    ['\u0001张三\u001f', '张三', '张三'],
+    ['张三\u007f', '张三', '张三'],
+    ['周末\n看房\r\n', '周末看房', '周末\n看房\n'],
+    ['a\tb\u0000c', 'abc', 'abc'],
+    ['王 小明\u0080😀', '王 小明\u0080😀', '王 小明\u0080😀'],
+  ])('control filters: %j -> %j, in the note %j', (text, kept, keptInNote) => {
+    expect(denyControl('', text)).toBe(kept);
+    expect(denyControlButLineBreaks('', text)).toBe(keptInNote);
+  });
 
   test('the ID number drops Chinese characters, the phone everything but digits', () => {
     expect(denyChinese('', '4201号01X')).toBe('420101X');

@@ -14,6 +14,22 @@ export const denyEmoji: TextInputFormatter = (_old, text) => text.replace(emoji,
 
 export const denyChinese: TextInputFormatter = (_old, text) => text.replace(chinese, '');
 
+/** The C0 control characters and DEL, which a paste may bring and a stored text must not hold. */
+function dropControls(text: string, keepLineBreaks: boolean): string {
+  let kept = '';
+  for (const char of text) {
+    const code = char.charCodeAt(0);
+    if ((code < 0x20 && !(keepLineBreaks && code === 0x0a)) || code === 0x7f) continue;
+    kept += char;
+  }
+  return kept;
+}
+
+export const denyControl: TextInputFormatter = (_old, text) => dropControls(text, false);
+
+/** `denyControl` for a field of several lines: its line breaks stay. */
+export const denyControlButLineBreaks: TextInputFormatter = (_old, text) => dropControls(text, true);
+
 const MONEY_TEXT = /^\d*(\.\d{0,2})?$/;
 
 /**
