@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { House } from '../../packages/olvi/src/generated/house_pb';
-import { client, useTestBackend } from '../test_support';
+import { as, client, signIn, useTestBackend } from '../test_support';
 import { SEARCH_KEY_CHARS, SEARCH_KEY_WORDS, searchTerms } from './house_filter';
 
 const backend = useTestBackend();
@@ -19,8 +19,10 @@ describe('search key', () => {
   });
 
   test('a key of megabytes is answered at once, as its first words', async () => {
+    // Only a signed-in broker may send a body this large.
+    const { token } = await signIn(backend(), 'broker');
     const house = client(backend(), House);
-    const ids = async (searchKey: string) => (await house.list({ cityId: '231', page: 0, searchKey })).items.map((i) => i.id);
+    const ids = async (searchKey: string) => (await house.list({ cityId: '231', page: 0, searchKey }, as(token))).items.map((i) => i.id);
     const expected = await ids('光谷');
     expect(expected.length).toBeGreaterThan(0);
     const started = Date.now();
