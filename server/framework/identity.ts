@@ -28,7 +28,7 @@ export class Identity {
   /** The caller that a "token" metadata value names. */
   callerOfToken(token: string): Caller {
     if (!token) return { kind: 'anonymous' };
-    const session = this.store.sessions.get(token);
+    const session = this.store.session(token);
     if (!session) return { kind: 'anonymous' };
     if (session.visitorId) return { kind: 'visitor', visitorId: session.visitorId, token };
     const user = this.store.userById(session.userId);

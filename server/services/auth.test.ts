@@ -4,7 +4,9 @@ import { describe, expect, test, vi } from 'vitest';
 import { Auth, UserInfoSchema } from '../../packages/olvi/src/generated/auth_pb';
 import { House } from '../../packages/olvi/src/generated/house_pb';
 import { Workbench } from '../../packages/olvi/src/generated/workbench_pb';
-import { as, businessText, client, control, useTestBackend } from '../test_support';
+import { MAX_VISITOR_SESSIONS, VISITOR_SESSION_MS } from '../data/store';
+import { as, businessText, client, control, signIn, useTestBackend } from '../test_support';
+import { openVisitorSession } from './auth';
 
 const backend = useTestBackend();
 const auth = () => client(backend(), Auth);
@@ -103,6 +105,35 @@ describe('visitor sign-in', () => {
     const visitor = await auth().visitorslogin({ lon: '', lat: '' });
     expect((await auth().refresh({ token: visitor.token })).token).toBe('');
     expect((await auth().refresh({ token: 'unknown' })).token).toBe('');
+  });
+});
+
+describe('visitor sessions', () => {
+  const kind = (token: string) => backend().env.identity.callerOfToken(token).kind;
+  const visitor = async () => (await auth().visitorslogin({ lon: '', lat: '' })).token;
+
+  test('a visitor\'s token expires, then counts as none, which the open calls accept', async () => {
+    const token = await visitor();
+    expect(await later(VISITOR_SESSION_MS - 1000, async () => kind(token))).toBe('visitor');
+    const items = await later(VISITOR_SESSION_MS, async () => (await client(backend(), House).list({ cityId: '231', page: 0 }, as(token))).items);
+    expect(items.length).toBeGreaterThan(0);
+    expect(kind(token)).toBe('anonymous');
+  });
+
+  test('a reset ends the visitors\' sessions and keeps the brokers\'', async () => {
+    const tokens = [await visitor(), (await signIn(backend(), 'visitor')).token, (await signIn(backend(), 'broker')).token];
+    expect(tokens.map(kind)).toEqual(['visitor', 'visitor', 'user']);
+    await control(backend(), 'POST', 'reset');
+    expect(tokens.map(kind)).toEqual(['anonymous', 'anonymous', 'user']);
+  });
+
+  test('beyond the most visitor sessions kept, the oldest end', async () => {
+    const [first, second] = [await visitor(), await visitor()];
+    const { token: broker } = await signIn(backend(), 'broker');
+    for (let i = 2; i < MAX_VISITOR_SESSIONS; i++) openVisitorSession(backend().env, '231');
+    expect([first, second].map(kind)).toEqual(['visitor', 'visitor']);
+    const last = await visitor();
+    expect([first, second, last, broker].map(kind)).toEqual(['anonymous', 'visitor', 'visitor', 'user']);
   });
 });
 

@@ -66,7 +66,7 @@ export function openSession(env: ServiceEnv, user: User): string {
 export function openVisitorSession(env: ServiceEnv, cityId: string): { token: string; visitorId: string } {
   const token = newToken();
   const visitorId = `v${randomUUID().slice(0, 8)}`;
-  env.store.sessions.set(token, { token, userId: '', visitorId, cityId, createdAt: Date.now() });
+  env.store.addVisitorSession({ token, userId: '', visitorId, cityId, createdAt: Date.now() });
   return { token, visitorId };
 }
 
