@@ -1,4 +1,5 @@
 import { houses } from './houses';
+import { RateLimiter } from './rate_limit';
 import { seedReservations, type Reservation } from './reservations';
 import { DAY_MS, startOfDay } from './time';
 import { seedUsers, type User } from './users';
@@ -42,6 +43,11 @@ export interface SignupTicket {
 export const VISITOR_SESSION_MS = 24 * 3600_000;
 /** Beyond this many visitor sessions the oldest end: anyone may open them. */
 export const MAX_VISITOR_SESSIONS = 10_000;
+/** Beyond this many captchas awaiting an answer the oldest go. */
+export const MAX_CAPTCHAS = 1000;
+/** Captcha fetches per client address: a burst of this many, then one more each CAPTCHA_REFILL_MS. */
+export const CAPTCHA_BURST = 20;
+export const CAPTCHA_REFILL_MS = 3000;
 
 const online = () => houses.filter((h) => h.status === 'online');
 
@@ -59,6 +65,8 @@ export class Store {
   contacts = new Map<string, ContactRecord[]>();
   reservations: Reservation[] = [];
   captchas = new Map<string, Captcha>();
+  /** Captcha fetches by client address. */
+  captchaFetches = new RateLimiter(CAPTCHA_BURST, CAPTCHA_REFILL_MS);
   smsCodes = new Map<string, SmsCode>();
   signupTickets = new Map<string, SignupTicket>();
   /** When the last SMS code went to each mobile number, while a new one must wait. */
@@ -121,6 +129,7 @@ export class Store {
     this.reservations = seedReservations(now);
     this.payLinkQuery = '';
     this.captchas.clear();
+    this.captchaFetches.clear();
     this.smsCodes.clear();
     this.signupTickets.clear();
     this.smsSentAt.clear();
@@ -148,6 +157,17 @@ export class Store {
       return undefined;
     }
     return visitor;
+  }
+
+  /** Keeps a new captcha; the oldest beyond MAX_CAPTCHAS go, as do expired ones. */
+  addCaptcha(sessionId: string, captcha: Captcha): void {
+    const now = Date.now();
+    for (const [id, old] of this.captchas) if (old.expiresAt < now) this.captchas.delete(id);
+    for (const id of this.captchas.keys()) {
+      if (this.captchas.size < MAX_CAPTCHAS) break;
+      this.captchas.delete(id);
+    }
+    this.captchas.set(sessionId, captcha);
   }
 
   userById(id: string): User | undefined {

@@ -41,6 +41,8 @@ interface Outcome {
 
 const faultKey = createContextKey<Fault | undefined>(undefined);
 const outcomeKey = createContextKey<Outcome | undefined>(undefined);
+/** The address of the connection a call came over (`ctx.values.get(remoteAddressKey)`). */
+export const remoteAddressKey = createContextKey<string>('');
 
 /**
  * Applies status faults and notes how each call ended. Exceptions that are not ConnectErrors are
@@ -343,7 +345,10 @@ export class RpcDispatcher {
       }
     }
     const outcome: Outcome = {};
-    const contextValues = createContextValues().set(faultKey, fault).set(outcomeKey, outcome);
+    const contextValues = createContextValues()
+      .set(faultKey, fault)
+      .set(outcomeKey, outcome)
+      .set(remoteAddressKey, req.socket.remoteAddress ?? '');
     const uReq = { ...universalRequestFromNodeRequest(req, res, undefined, contextValues), body: once(body) };
     const protocol = protocolOf(uReq.header.get('content-type') ?? '');
     const uRes = await handler(uReq);
