@@ -18,7 +18,7 @@ import { FaultRegistry } from './framework/faults';
 import { notFound } from './framework/http_util';
 import { Identity } from './framework/identity';
 import { RequestLog } from './framework/request_log';
-import { RpcDispatcher } from './framework/rpc_dispatch';
+import { GUEST_BODY_BYTES, MAX_BODY_BYTES, RpcDispatcher } from './framework/rpc_dispatch';
 import { serveStatic } from './framework/static_routes';
 import { authService } from './services/auth';
 import { brokerService } from './services/broker';
@@ -87,7 +87,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
   const log = new RequestLog();
   const faults = new FaultRegistry();
-  const rpc = new RpcDispatcher(routes, faults, log);
+  // Only a signed-in broker sends large bodies (an ID-card picture).
+  const bodyLimit = (header: Headers) =>
+    env.identity.callerOfToken(header.get('token')?.trim() ?? '').kind === 'user' ? MAX_BODY_BYTES : GUEST_BODY_BYTES;
+  const rpc = new RpcDispatcher(routes, faults, log, { bodyLimit });
 
   const fail = (res: http.ServerResponse | http2.Http2ServerResponse, e: unknown) => {
     console.error('request failed', e);

@@ -1,4 +1,5 @@
 import { houses } from './houses';
+import { RateLimiter } from './rate_limit';
 import { seedReservations, type Reservation } from './reservations';
 import { DAY_MS, startOfDay } from './time';
 import { seedUsers, type User } from './users';
@@ -38,12 +39,25 @@ export interface SignupTicket {
   expiresAt: number;
 }
 
+/** How long a visitor's token stays valid (real time, as sessions keep it). */
+export const VISITOR_SESSION_MS = 24 * 3600_000;
+/** Beyond this many visitor sessions the oldest end: anyone may open them. */
+export const MAX_VISITOR_SESSIONS = 10_000;
+/** Beyond this many captchas awaiting an answer the oldest go. */
+export const MAX_CAPTCHAS = 1000;
+/** Captcha fetches per client address: a burst of this many, then one more each CAPTCHA_REFILL_MS. */
+export const CAPTCHA_BURST = 20;
+export const CAPTCHA_REFILL_MS = 3000;
+
 const online = () => houses.filter((h) => h.status === 'online');
 
 /** All state that calls change. `reset` puts it back to the seed; the house catalogue never changes. */
 export class Store {
   users: User[] = [];
+  /** Sessions of signed-in users. */
   sessions = new Map<string, Session>();
+  /** Visitors' sessions, oldest first. */
+  visitorSessions = new Map<string, Session>();
   /** House ids per user, most recent first. */
   houseFollows = new Map<string, string[]>();
   browsed = new Map<string, string[]>();
@@ -51,6 +65,8 @@ export class Store {
   contacts = new Map<string, ContactRecord[]>();
   reservations: Reservation[] = [];
   captchas = new Map<string, Captcha>();
+  /** Captcha fetches by client address. */
+  captchaFetches = new RateLimiter(CAPTCHA_BURST, CAPTCHA_REFILL_MS);
   smsCodes = new Map<string, SmsCode>();
   signupTickets = new Map<string, SignupTicket>();
   /** When the last SMS code went to each mobile number, while a new one must wait. */
@@ -73,15 +89,16 @@ export class Store {
 
   /**
    * Back to the seed. Sessions of seed users who can still sign in stay valid, so that an app that
-   * is already signed in keeps working after a test resets the data.
+   * is already signed in keeps working after a test resets the data; visitors' sessions end.
    */
   reset(): void {
     const now = this.now();
     this.users = seedUsers();
     for (const [token, session] of this.sessions) {
-      const user = session.visitorId ? undefined : this.userById(session.userId);
-      if (!session.visitorId && (!user || !user.employed)) this.sessions.delete(token);
+      const user = this.userById(session.userId);
+      if (!user || !user.employed) this.sessions.delete(token);
     }
+    this.visitorSessions.clear();
     const wuhan = online().filter((h) => h.cityId === '231');
     const wuhanAll = houses.filter((h) => h.cityId === '231');
     const offline = wuhanAll.filter((h) => h.status !== 'online').map((h) => h.id);
@@ -112,11 +129,45 @@ export class Store {
     this.reservations = seedReservations(now);
     this.payLinkQuery = '';
     this.captchas.clear();
+    this.captchaFetches.clear();
     this.smsCodes.clear();
     this.signupTickets.clear();
     this.smsSentAt.clear();
     this.pageSizes.clear();
     this.counter = 0;
+  }
+
+  /** Keeps a visitor's session; expired ones, and the oldest beyond MAX_VISITOR_SESSIONS, end. */
+  addVisitorSession(session: Session): void {
+    const now = Date.now();
+    for (const [token, old] of this.visitorSessions) {
+      if (this.visitorSessions.size < MAX_VISITOR_SESSIONS && now - old.createdAt < VISITOR_SESSION_MS) break;
+      this.visitorSessions.delete(token);
+    }
+    this.visitorSessions.set(session.token, session);
+  }
+
+  /** The session of a token, a user's or a visitor's while it lasts. */
+  session(token: string): Session | undefined {
+    const user = this.sessions.get(token);
+    if (user) return user;
+    const visitor = this.visitorSessions.get(token);
+    if (visitor && Date.now() - visitor.createdAt >= VISITOR_SESSION_MS) {
+      this.visitorSessions.delete(token);
+      return undefined;
+    }
+    return visitor;
+  }
+
+  /** Keeps a new captcha; the oldest beyond MAX_CAPTCHAS go, as do expired ones. */
+  addCaptcha(sessionId: string, captcha: Captcha): void {
+    const now = Date.now();
+    for (const [id, old] of this.captchas) if (old.expiresAt < now) this.captchas.delete(id);
+    for (const id of this.captchas.keys()) {
+      if (this.captchas.size < MAX_CAPTCHAS) break;
+      this.captchas.delete(id);
+    }
+    this.captchas.set(sessionId, captcha);
   }
 
   userById(id: string): User | undefined {

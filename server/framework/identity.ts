@@ -22,9 +22,13 @@ export class Identity {
   constructor(private readonly store: Store) {}
 
   callerOf(ctx: HandlerContext): Caller {
-    const token = tokenOf(ctx);
+    return this.callerOfToken(tokenOf(ctx));
+  }
+
+  /** The caller that a "token" metadata value names. */
+  callerOfToken(token: string): Caller {
     if (!token) return { kind: 'anonymous' };
-    const session = this.store.sessions.get(token);
+    const session = this.store.session(token);
     if (!session) return { kind: 'anonymous' };
     if (session.visitorId) return { kind: 'visitor', visitorId: session.visitorId, token };
     const user = this.store.userById(session.userId);

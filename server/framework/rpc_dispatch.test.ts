@@ -8,7 +8,7 @@ import { House, HouseListRequestSchema } from '../../packages/olvi/src/generated
 import { as, failure, logOf, signIn, useTestBackend, webTransport } from '../test_support';
 import { encodeFrame } from './grpc_frames';
 import { LOG_BYTES, RequestLog } from './request_log';
-import { MAX_BODY_BYTES } from './rpc_dispatch';
+import { GUEST_BODY_BYTES, MAX_BODY_BYTES } from './rpc_dispatch';
 
 const backend = useTestBackend();
 
@@ -79,6 +79,54 @@ describe('request size', () => {
     expect(small.items.length).toBeGreaterThan(0);
     const [entry] = await logOf(backend(), '/House/list');
     expect(entry.truncated).toBeUndefined();
+  });
+});
+
+describe('request size without a broker session', () => {
+  const callers: [string, () => Promise<string>][] = [
+    ['no token', async () => ''],
+    ['an unknown token', async () => 'not-a-session'],
+    ["a visitor's token", async () => (await signIn(backend(), 'visitor')).token],
+    [
+      'the token of a broker who left',
+      async () => {
+        const { token } = await signIn(backend(), 'anna');
+        backend().env.store.userByKey('anna')!.employed = false;
+        return token;
+      },
+    ],
+  ];
+
+  test.each(transports)(`over %s, such a caller sends at most ${GUEST_BODY_BYTES} bytes; a broker more`, async (_name, transport) => {
+    const house = createClient(House, transport());
+    const list = (searchKey: string, token: string) => house.list({ cityId: '231', page: 0, searchKey }, token ? as(token) : {});
+    for (const [name, tokenOf] of callers) {
+      const token = await tokenOf();
+      await expect(list('a'.repeat(GUEST_BODY_BYTES - 100), token), name).resolves.toBeDefined();
+      expect((await failure(list('a'.repeat(GUEST_BODY_BYTES), token))).code, name).toBe(Code.ResourceExhausted);
+    }
+    const { token } = await signIn(backend(), 'broker');
+    await expect(list('a'.repeat(4 * GUEST_BODY_BYTES), token)).resolves.toBeDefined();
+    const refused = (await logOf(backend(), '/House/list')).filter((e) => e.status === Code.ResourceExhausted);
+    expect(refused.map((e) => [e.message, e.request, e.bodyHex])).toEqual(callers.map(() => [`request larger than ${GUEST_BODY_BYTES} bytes`, null, '']));
+  });
+
+  test('a body without a content length is answered as soon as it passes the limit', async () => {
+    const { status, grpcStatus } = await new Promise<{ status: number; grpcStatus: unknown }>((resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port: backend().httpPort, method: 'POST', path: '/House/list', headers: { 'content-type': 'application/grpc-web+proto', 'x-grpc-web': '1' } },
+        (res) => {
+          resolve({ status: res.statusCode ?? 0, grpcStatus: res.headers['grpc-status'] });
+          res.resume();
+          req.destroy();
+        },
+      );
+      req.on('error', () => {});
+      req.on('close', () => reject(new Error('closed before an answer')));
+      // The request never ends: only an answer given before its end settles the test.
+      req.write(encodeFrame(0, new Uint8Array(2 * GUEST_BODY_BYTES)));
+    });
+    expect([status, grpcStatus]).toEqual([200, String(Code.ResourceExhausted)]);
   });
 });
 

@@ -25,6 +25,8 @@ type Protocol = LogEntry['protocol'];
 
 // Room for an ID-card picture in Base64; larger requests, and messages that inflate beyond it, are refused.
 export const MAX_BODY_BYTES = 16 * 1024 * 1024;
+// The most that a caller without a broker's session may send: its calls carry small requests.
+export const GUEST_BODY_BYTES = 64 * 1024;
 
 // Bytes that no message decodes: a length-delimited field 1 whose length runs past the end.
 const GARBAGE = new Uint8Array([0x0a, 0xff, 0xff, 0xff, 0x0f, 0x01]);
@@ -39,6 +41,8 @@ interface Outcome {
 
 const faultKey = createContextKey<Fault | undefined>(undefined);
 const outcomeKey = createContextKey<Outcome | undefined>(undefined);
+/** The address of the connection a call came over (`ctx.values.get(remoteAddressKey)`). */
+export const remoteAddressKey = createContextKey<string>('');
 
 /**
  * Applies status faults and notes how each call ended. Exceptions that are not ConnectErrors are
@@ -75,16 +79,26 @@ function protocolOf(contentType: string): Protocol {
   return 'connect';
 }
 
+/** The request's headers, without HTTP/2's pseudo-headers. */
+function headersOf(req: NodeRequest): Headers {
+  const header = new Headers();
+  for (const [key, value] of Object.entries(req.headers)) {
+    if (key.startsWith(':') || value === undefined) continue;
+    for (const v of Array.isArray(value) ? value : [value]) header.append(key, v);
+  }
+  return header;
+}
+
 /**
- * The whole body, or undefined when it is larger than MAX_BODY_BYTES. The rest of a body that is
- * too large is read and dropped, so that the client gets the answer instead of a reset.
+ * The whole body, or undefined when it is larger than `limit`. The rest of a body that is too
+ * large is read and dropped, so that the client gets the answer instead of a reset.
  */
-function readBody(req: NodeRequest): Promise<Uint8Array | undefined> {
+function readBody(req: NodeRequest, limit: number): Promise<Uint8Array | undefined> {
   const drop = () => {
     req.on('error', () => {});
     req.resume();
   };
-  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
+  if (Number(req.headers['content-length'] ?? 0) > limit) {
     drop();
     return Promise.resolve(undefined);
   }
@@ -93,7 +107,7 @@ function readBody(req: NodeRequest): Promise<Uint8Array | undefined> {
     let size = 0;
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= MAX_BODY_BYTES) {
+      if (size <= limit) {
         chunks.push(chunk);
         return;
       }
@@ -110,15 +124,15 @@ function readBody(req: NodeRequest): Promise<Uint8Array | undefined> {
   });
 }
 
-const tooLargeMessage = `request larger than ${MAX_BODY_BYTES} bytes`;
+const tooLargeMessage = (limit: number) => `request larger than ${limit} bytes`;
 
 /** The answer to a request that is too large: status 8, as each protocol carries it. */
-function tooLargeReply(protocol: Protocol, contentType: string): Reply {
+function tooLargeReply(protocol: Protocol, contentType: string, message: string): Reply {
   if (protocol === 'connect') {
-    const body = new TextEncoder().encode(JSON.stringify({ code: 'resource_exhausted', message: tooLargeMessage }));
+    const body = new TextEncoder().encode(JSON.stringify({ code: 'resource_exhausted', message }));
     return { status: 429, header: new Headers({ 'content-type': 'application/json' }), body };
   }
-  const header = new Headers({ 'content-type': contentType, 'grpc-status': String(Code.ResourceExhausted), 'grpc-message': encodeGrpcMessage(tooLargeMessage) });
+  const header = new Headers({ 'content-type': contentType, 'grpc-status': String(Code.ResourceExhausted), 'grpc-message': encodeGrpcMessage(message) });
   return { status: 200, header, body: new Uint8Array(0) };
 }
 
@@ -134,7 +148,7 @@ async function collect(body: AsyncIterable<Uint8Array> | undefined): Promise<Uin
 }
 
 /** The request as the log shows it: decoded, with the names of its present fields. */
-function describeRequest(method: DescMethod, protocol: Protocol, header: Headers, body: Uint8Array) {
+function describeRequest(method: DescMethod, protocol: Protocol, header: Headers, body: Uint8Array, limit: number) {
   let messageBytes: Uint8Array | undefined;
   let request: JsonValue | null = null;
   let presentFields: string[] = [];
@@ -151,7 +165,7 @@ function describeRequest(method: DescMethod, protocol: Protocol, header: Headers
         messageBytes = frame?.data ?? new Uint8Array(0);
         if (frame && frame.flags & 1 && (header.get('grpc-encoding') ?? '') === 'gzip') {
           // Throws beyond the limit, which leaves the request undecoded in the log.
-          messageBytes = new Uint8Array(gunzipSync(frame.data, { maxOutputLength: MAX_BODY_BYTES }));
+          messageBytes = new Uint8Array(gunzipSync(frame.data, { maxOutputLength: limit }));
         }
       }
       message = fromBinary(method.input, messageBytes);
@@ -257,18 +271,26 @@ function rewriteGrpcWebTrailer(body: Uint8Array): Uint8Array {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+export interface DispatchOptions {
+  /** The largest body a request with these headers may send; MAX_BODY_BYTES for every request without it. */
+  bodyLimit?: (header: Headers) => number;
+}
+
 /**
  * The remote-call endpoint: connect-node's handlers behind a layer that reads the whole request
  * (for the log), applies injected faults and can rewrite the reply's framing.
  */
 export class RpcDispatcher {
   private readonly handlers = new Map<string, UniversalHandler>();
+  private readonly bodyLimit: (header: Headers) => number;
 
   constructor(
     routes: (router: ConnectRouter) => void,
     private readonly faults: FaultRegistry,
     private readonly log: RequestLog,
+    options: DispatchOptions = {},
   ) {
+    this.bodyLimit = options.bodyLimit ?? (() => MAX_BODY_BYTES);
     // No compression: the app announces "identity", and raw faults rewrite uncompressed frames.
     const router = createConnectRouter({ interceptors: [outcomeInterceptor], acceptCompression: [], readMaxBytes: MAX_BODY_BYTES });
     routes(router);
@@ -286,12 +308,15 @@ export class RpcDispatcher {
   async handle(req: NodeRequest, res: NodeResponse, path: string): Promise<void> {
     const handler = this.handlers.get(path);
     if (!handler) throw new Error(`no handler for ${path}`);
-    const body = await readBody(req);
+    // Decided from the headers alone, before any of the body is read.
+    const header = headersOf(req);
+    const limit = Math.min(this.bodyLimit(header), MAX_BODY_BYTES);
+    const body = await readBody(req, limit);
     if (!body) {
-      const header = universalRequestFromNodeRequest(req, res, undefined, undefined).header;
       const contentType = header.get('content-type') ?? '';
       const protocol = protocolOf(contentType);
-      const reply = tooLargeReply(protocol, contentType);
+      const message = tooLargeMessage(limit);
+      const reply = tooLargeReply(protocol, contentType, message);
       this.log.add({
         path,
         protocol,
@@ -301,9 +326,9 @@ export class RpcDispatcher {
         requestHex: '',
         bodyHex: '',
         requestBytes: 0,
-        bodyBytes: MAX_BODY_BYTES + 1,
+        bodyBytes: limit + 1,
         status: Code.ResourceExhausted,
-        message: tooLargeMessage,
+        message,
       });
       await universalResponseToNodeResponse({ status: reply.status, header: reply.header, body: once(reply.body) }, res);
       return;
@@ -320,7 +345,10 @@ export class RpcDispatcher {
       }
     }
     const outcome: Outcome = {};
-    const contextValues = createContextValues().set(faultKey, fault).set(outcomeKey, outcome);
+    const contextValues = createContextValues()
+      .set(faultKey, fault)
+      .set(outcomeKey, outcome)
+      .set(remoteAddressKey, req.socket.remoteAddress ?? '');
     const uReq = { ...universalRequestFromNodeRequest(req, res, undefined, contextValues), body: once(body) };
     const protocol = protocolOf(uReq.header.get('content-type') ?? '');
     const uRes = await handler(uReq);
@@ -340,7 +368,7 @@ export class RpcDispatcher {
       path,
       protocol,
       requestHeaders: loggedHeaders(uReq.header),
-      ...describeRequest(handler.method, protocol, uReq.header, body),
+      ...describeRequest(handler.method, protocol, uReq.header, body, limit),
       bodyHex: hexStart(body),
       bodyBytes: body.length,
       status: status.code,

@@ -1,10 +1,13 @@
 import { create } from '@bufbuild/protobuf';
-import { ConnectError } from '@connectrpc/connect';
+import { ConnectError, createClient } from '@connectrpc/connect';
+import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { describe, expect, test, vi } from 'vitest';
 import { Auth, UserInfoSchema } from '../../packages/olvi/src/generated/auth_pb';
 import { House } from '../../packages/olvi/src/generated/house_pb';
 import { Workbench } from '../../packages/olvi/src/generated/workbench_pb';
-import { as, businessText, client, control, useTestBackend } from '../test_support';
+import { CAPTCHA_BURST, CAPTCHA_REFILL_MS, MAX_CAPTCHAS, MAX_VISITOR_SESSIONS, VISITOR_SESSION_MS } from '../data/store';
+import { as, businessText, client, control, signIn, useTestBackend } from '../test_support';
+import { openVisitorSession } from './auth';
 
 const backend = useTestBackend();
 const auth = () => client(backend(), Auth);
@@ -103,6 +106,63 @@ describe('visitor sign-in', () => {
     const visitor = await auth().visitorslogin({ lon: '', lat: '' });
     expect((await auth().refresh({ token: visitor.token })).token).toBe('');
     expect((await auth().refresh({ token: 'unknown' })).token).toBe('');
+  });
+});
+
+describe('visitor sessions', () => {
+  const kind = (token: string) => backend().env.identity.callerOfToken(token).kind;
+  const visitor = async () => (await auth().visitorslogin({ lon: '', lat: '' })).token;
+
+  test('a visitor\'s token expires, then counts as none, which the open calls accept', async () => {
+    const token = await visitor();
+    expect(await later(VISITOR_SESSION_MS - 1000, async () => kind(token))).toBe('visitor');
+    const items = await later(VISITOR_SESSION_MS, async () => (await client(backend(), House).list({ cityId: '231', page: 0 }, as(token))).items);
+    expect(items.length).toBeGreaterThan(0);
+    expect(kind(token)).toBe('anonymous');
+  });
+
+  test('a reset ends the visitors\' sessions and keeps the brokers\'', async () => {
+    const tokens = [await visitor(), (await signIn(backend(), 'visitor')).token, (await signIn(backend(), 'broker')).token];
+    expect(tokens.map(kind)).toEqual(['visitor', 'visitor', 'user']);
+    await control(backend(), 'POST', 'reset');
+    expect(tokens.map(kind)).toEqual(['anonymous', 'anonymous', 'user']);
+  });
+
+  test('beyond the most visitor sessions kept, the oldest end', async () => {
+    const [first, second] = [await visitor(), await visitor()];
+    const { token: broker } = await signIn(backend(), 'broker');
+    for (let i = 2; i < MAX_VISITOR_SESSIONS; i++) openVisitorSession(backend().env, '231');
+    expect([first, second].map(kind)).toEqual(['visitor', 'visitor']);
+    const last = await visitor();
+    expect([first, second, last, broker].map(kind)).toEqual(['anonymous', 'visitor', 'visitor', 'user']);
+  });
+});
+
+describe('captcha fetches', () => {
+  const TOO_OFTEN = '获取过于频繁，请稍后再试';
+  /** The Auth service called from another loopback address: another client. */
+  const from = (address: string) =>
+    createClient(Auth, createGrpcWebTransport({ baseUrl: backend().httpUrl, httpVersion: '1.1', nodeOptions: { localAddress: address } }));
+
+  test('a client gets a burst, then one more at a time; other clients are not held up; a reset ends the wait', async () => {
+    for (let i = 0; i < CAPTCHA_BURST; i++) await auth().fetchCheckCode({});
+    expect(await businessMessage(auth().fetchCheckCode({}))).toBe(TOO_OFTEN);
+    expect((await from('127.0.0.2').fetchCheckCode({})).sessionId).not.toBe('');
+    await later(CAPTCHA_REFILL_MS, () => auth().fetchCheckCode({}));
+    expect(await businessMessage(later(CAPTCHA_REFILL_MS, () => auth().fetchCheckCode({})))).toBe(TOO_OFTEN);
+    await control(backend(), 'POST', 'reset');
+    await auth().fetchCheckCode({});
+  });
+
+  test('the store keeps a bounded number of captchas awaiting an answer: the oldest go', async () => {
+    const { captchas } = backend().env.store;
+    const first = (await auth().fetchCheckCode({})).sessionId;
+    // As if many clients had fetched the rest (each picture takes a while to draw).
+    for (let i = 1; i < MAX_CAPTCHAS; i++) captchas.set(`other-${i}`, { code: '1357', expiresAt: Date.now() + 60_000 });
+    const last = (await auth().fetchCheckCode({})).sessionId;
+    const live = Object.keys((await control<{ captcha: Record<string, string> }>(backend(), 'GET', 'codes')).captcha);
+    expect([live.length, live.includes(first), live.includes(last)]).toEqual([MAX_CAPTCHAS, false, true]);
+    expect(await businessMessage(auth().sendSmsVerificationCode({ picCode: '2468', mobile: '13800000002', sessionId: first }))).toBe('图片验证码已失效，请刷新后重试');
   });
 });
 

@@ -11,6 +11,7 @@ import { formatDate } from '../data/time';
 import { companyById, type User } from '../data/users';
 import { businessError } from '../framework/errors';
 import { newToken } from '../framework/identity';
+import { remoteAddressKey } from '../framework/rpc_dispatch';
 import { distanceKm } from './house_filter';
 import type { ServiceEnv } from './env';
 
@@ -66,7 +67,7 @@ export function openSession(env: ServiceEnv, user: User): string {
 export function openVisitorSession(env: ServiceEnv, cityId: string): { token: string; visitorId: string } {
   const token = newToken();
   const visitorId = `v${randomUUID().slice(0, 8)}`;
-  env.store.sessions.set(token, { token, userId: '', visitorId, cityId, createdAt: Date.now() });
+  env.store.addVisitorSession({ token, userId: '', visitorId, cityId, createdAt: Date.now() });
   return { token, visitorId };
 }
 
@@ -88,12 +89,11 @@ export function cityAt(lonText: string, latText: string): { cityId: string; notF
 export function authService(env: ServiceEnv): ServiceImpl<typeof Auth> {
   const { store, settings } = env;
   return {
-    fetchCheckCode() {
-      const now = Date.now();
-      for (const [id, c] of store.captchas) if (c.expiresAt < now) store.captchas.delete(id);
+    fetchCheckCode(_req, ctx) {
+      if (!store.captchaFetches.take(ctx.values.get(remoteAddressKey))) throw businessError('获取过于频繁，请稍后再试');
       const code = settings.captchaCode || digits(4);
       const sessionId = randomUUID();
-      store.captchas.set(sessionId, { code, expiresAt: now + CAPTCHA_TTL_MS });
+      store.addCaptcha(sessionId, { code, expiresAt: Date.now() + CAPTCHA_TTL_MS });
       return create(FetchCheckCodeReplySchema, { imgBase64: base64Lines(captchaPicture(code, randomInt(2 ** 31))), sessionId });
     },
 

@@ -1,6 +1,7 @@
 import { operatorById } from '../data/operators';
 import { roomTypeNames, type House } from '../data/houses';
 import { businessError } from '../framework/errors';
+import { withinJsonBounds } from '../framework/json_bounds';
 import { commissionYuan } from './house_items';
 
 /** The filter keys that the house lists send in `filterConditions`. */
@@ -41,10 +42,18 @@ function list(value: unknown): number[] {
   return value.map(num).filter((n): n is number => n !== undefined);
 }
 
-/** Reads the JSON text of the filter bar; text that is not a JSON object is a business error. */
+/** The filter bar sends a flat object of a few hundred bytes; longer or deeper texts are refused unread. */
+export const CONDITIONS_MAX_BYTES = 8 * 1024;
+export const CONDITIONS_MAX_DEPTH = 8;
+
+/**
+ * Reads the JSON text of the filter bar; text that is not a JSON object, or beyond the bounds
+ * above, is a business error.
+ */
 export function parseConditions(json: string | undefined): Conditions {
   let raw: Record<string, unknown> = {};
   if (json && json.trim() !== '') {
+    if (!withinJsonBounds(json, CONDITIONS_MAX_BYTES, CONDITIONS_MAX_DEPTH)) throw businessError('筛选条件格式不正确');
     let parsed: unknown;
     try {
       parsed = JSON.parse(json);
