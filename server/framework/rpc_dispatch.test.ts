@@ -8,7 +8,7 @@ import { House, HouseListRequestSchema } from '../../packages/olvi/src/generated
 import { as, failure, logOf, signIn, useTestBackend, webTransport } from '../test_support';
 import { encodeFrame } from './grpc_frames';
 import { LOG_BYTES, RequestLog } from './request_log';
-import { GUEST_BODY_BYTES, MAX_BODY_BYTES } from './rpc_dispatch';
+import { GUEST_BODY_BYTES, MAX_BODY_BYTES, MAX_JSON_DEPTH } from './rpc_dispatch';
 
 const backend = useTestBackend();
 
@@ -127,6 +127,25 @@ describe('request size without a broker session', () => {
       req.write(encodeFrame(0, new Uint8Array(2 * GUEST_BODY_BYTES)));
     });
     expect([status, grpcStatus]).toEqual([200, String(Code.ResourceExhausted)]);
+  });
+});
+
+describe('JSON bodies over Connect', () => {
+  const post = (body: string, token: string) =>
+    fetch(`${backend().httpUrl}/House/list`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body });
+  // An unknown field is refused by the message's reader too: only the answer's text tells the two apart.
+  const nested = (depth: number) => `{"cityId":"231","x":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
+
+  test('a body nested deeper than the messages go is refused unread, even from a broker', async () => {
+    const { token } = await signIn(backend(), 'broker');
+    const flat = await post('{"cityId":"231","page":0}', token);
+    expect(flat.status).toBe(200);
+    const deep = await post(nested(33), token);
+    expect([deep.status, await deep.json()]).toEqual([400, { code: 'invalid_argument', message: `request nested deeper than ${MAX_JSON_DEPTH}` }]);
+    const atLimit = await post(nested(32), token);
+    expect((await atLimit.json()) as unknown).not.toMatchObject({ message: `request nested deeper than ${MAX_JSON_DEPTH}` });
+    const logged = (await logOf(backend(), '/House/list')).filter((e) => e.status === Code.InvalidArgument && e.request === null && e.bodyHex === '');
+    expect(logged).toHaveLength(1);
   });
 });
 

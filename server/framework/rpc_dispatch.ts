@@ -4,7 +4,7 @@ import { gunzipSync } from 'node:zlib';
 import { fromBinary, fromJson, isFieldSet, toJson, type DescMethod, type JsonValue } from '@bufbuild/protobuf';
 import { Code, ConnectError, createConnectRouter, createContextKey, createContextValues, type ConnectRouter, type Interceptor } from '@connectrpc/connect';
 import type { UniversalHandler } from '@connectrpc/connect/protocol';
-import { codeFromString } from '@connectrpc/connect/protocol-connect';
+import { codeFromString, codeToHttpStatus, codeToString } from '@connectrpc/connect/protocol-connect';
 import { universalRequestFromNodeRequest, universalResponseToNodeResponse } from '@connectrpc/connect-node';
 import { faultError, rawFaultKinds, type Fault, type FaultRegistry } from './faults';
 import {
@@ -17,6 +17,7 @@ import {
   parseTrailerFrame,
   TRAILER_FLAG,
 } from './grpc_frames';
+import { withinJsonBounds } from './json_bounds';
 import { hexStart, type LogEntry, type RequestLog } from './request_log';
 
 type NodeRequest = http.IncomingMessage | http2.Http2ServerRequest;
@@ -126,13 +127,17 @@ function readBody(req: NodeRequest, limit: number): Promise<Uint8Array | undefin
 
 const tooLargeMessage = (limit: number) => `request larger than ${limit} bytes`;
 
-/** The answer to a request that is too large: status 8, as each protocol carries it. */
-function tooLargeReply(protocol: Protocol, contentType: string, message: string): Reply {
+// Deeper than any message of the services nests; JSON.parse's cost on a hostile text grows with it.
+export const MAX_JSON_DEPTH = 32;
+const tooDeepMessage = `request nested deeper than ${MAX_JSON_DEPTH}`;
+
+/** A refusal before the call reaches a service, as each protocol carries a status. */
+function refusalReply(protocol: Protocol, contentType: string, code: Code, message: string): Reply {
   if (protocol === 'connect') {
-    const body = new TextEncoder().encode(JSON.stringify({ code: 'resource_exhausted', message }));
-    return { status: 429, header: new Headers({ 'content-type': 'application/json' }), body };
+    const body = new TextEncoder().encode(JSON.stringify({ code: codeToString(code), message }));
+    return { status: codeToHttpStatus(code), header: new Headers({ 'content-type': 'application/json' }), body };
   }
-  const header = new Headers({ 'content-type': contentType, 'grpc-status': String(Code.ResourceExhausted), 'grpc-message': encodeGrpcMessage(message) });
+  const header = new Headers({ 'content-type': contentType, 'grpc-status': String(code), 'grpc-message': encodeGrpcMessage(message) });
   return { status: 200, header, body: new Uint8Array(0) };
 }
 
@@ -305,6 +310,27 @@ export class RpcDispatcher {
     return this.handlers.has(path);
   }
 
+  /** Answers a request that no service sees, and logs it without its bytes. */
+  private async refuse(res: NodeResponse, path: string, header: Headers, refusal: { code: Code; message: string; bodyBytes: number }): Promise<void> {
+    const contentType = header.get('content-type') ?? '';
+    const protocol = protocolOf(contentType);
+    const reply = refusalReply(protocol, contentType, refusal.code, refusal.message);
+    this.log.add({
+      path,
+      protocol,
+      requestHeaders: loggedHeaders(header),
+      request: null,
+      presentFields: [],
+      requestHex: '',
+      bodyHex: '',
+      requestBytes: 0,
+      bodyBytes: refusal.bodyBytes,
+      status: refusal.code,
+      message: refusal.message,
+    });
+    await universalResponseToNodeResponse({ status: reply.status, header: reply.header, body: once(reply.body) }, res);
+  }
+
   async handle(req: NodeRequest, res: NodeResponse, path: string): Promise<void> {
     const handler = this.handlers.get(path);
     if (!handler) throw new Error(`no handler for ${path}`);
@@ -312,25 +338,15 @@ export class RpcDispatcher {
     const header = headersOf(req);
     const limit = Math.min(this.bodyLimit(header), MAX_BODY_BYTES);
     const body = await readBody(req, limit);
+    const contentType = header.get('content-type') ?? '';
+    const protocol = protocolOf(contentType);
     if (!body) {
-      const contentType = header.get('content-type') ?? '';
-      const protocol = protocolOf(contentType);
-      const message = tooLargeMessage(limit);
-      const reply = tooLargeReply(protocol, contentType, message);
-      this.log.add({
-        path,
-        protocol,
-        requestHeaders: loggedHeaders(header),
-        request: null,
-        presentFields: [],
-        requestHex: '',
-        bodyHex: '',
-        requestBytes: 0,
-        bodyBytes: limit + 1,
-        status: Code.ResourceExhausted,
-        message,
-      });
-      await universalResponseToNodeResponse({ status: reply.status, header: reply.header, body: once(reply.body) }, res);
+      await this.refuse(res, path, header, { code: Code.ResourceExhausted, message: tooLargeMessage(limit), bodyBytes: limit + 1 });
+      return;
+    }
+    // Connect's JSON bodies are parsed by connect-node and the log: their nesting is checked first.
+    if (protocol === 'connect' && contentType.includes('json') && !withinJsonBounds(new TextDecoder().decode(body), limit, MAX_JSON_DEPTH)) {
+      await this.refuse(res, path, header, { code: Code.InvalidArgument, message: tooDeepMessage, bodyBytes: body.length });
       return;
     }
     const fault = this.faults.take(path);
@@ -350,7 +366,6 @@ export class RpcDispatcher {
       .set(outcomeKey, outcome)
       .set(remoteAddressKey, req.socket.remoteAddress ?? '');
     const uReq = { ...universalRequestFromNodeRequest(req, res, undefined, contextValues), body: once(body) };
-    const protocol = protocolOf(uReq.header.get('content-type') ?? '');
     const uRes = await handler(uReq);
     let reply: Reply = { status: uRes.status, header: new Headers(uRes.header), body: await collect(uRes.body), trailer: uRes.trailer };
     const raw = fault !== undefined && rawFaultKinds.has(fault.kind);
