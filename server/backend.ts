@@ -16,7 +16,7 @@ import { handleControl } from './framework/control_routes';
 import { applyCors } from './framework/cors';
 import { FaultRegistry } from './framework/faults';
 import { notFound } from './framework/http_util';
-import { Identity } from './framework/identity';
+import { Identity, tokenOf } from './framework/identity';
 import { RequestLog } from './framework/request_log';
 import { GUEST_BODY_BYTES, MAX_BODY_BYTES, RpcDispatcher } from './framework/rpc_dispatch';
 import { serveStatic } from './framework/static_routes';
@@ -89,7 +89,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const faults = new FaultRegistry();
   // Only a signed-in broker sends large bodies (an ID-card picture).
   const bodyLimit = (header: Headers) =>
-    env.identity.callerOfToken(header.get('token')?.trim() ?? '').kind === 'user' ? MAX_BODY_BYTES : GUEST_BODY_BYTES;
+    env.identity.callerOfToken(tokenOf(header)).kind === 'user' ? MAX_BODY_BYTES : GUEST_BODY_BYTES;
   const rpc = new RpcDispatcher(routes, faults, log, { bodyLimit });
 
   const fail = (res: http.ServerResponse | http2.Http2ServerResponse, e: unknown) => {

@@ -14,15 +14,16 @@ export function newToken(): string {
   return randomBytes(24).toString('base64url');
 }
 
-export function tokenOf(ctx: HandlerContext): string {
-  return ctx.requestHeader.get('token')?.trim() ?? '';
+/** The "token" metadata of a request's headers. */
+export function tokenOf(header: Headers): string {
+  return header.get('token')?.trim() ?? '';
 }
 
 export class Identity {
   constructor(private readonly store: Store) {}
 
   callerOf(ctx: HandlerContext): Caller {
-    return this.callerOfToken(tokenOf(ctx));
+    return this.callerOfToken(tokenOf(ctx.requestHeader));
   }
 
   /** The caller that a "token" metadata value names. */
