@@ -1,10 +1,10 @@
-import { ChangeNotifier } from '@pkg/change_notifier';
 import { SkeletonController } from '@pkg/g_skeleton';
 import { SLIDE_MS, SlideController } from '@pkg/slide_row';
 import { delay } from '@/utils/delay';
 import type { Result } from '@/utils/net';
 import { showToast } from '@/utils/utils';
-import { RefreshController } from '@/widgets/refresh/refresh_controller';
+import { PagedListModel, type ListPage } from '@/widgets/refresh/paged_list_model';
+import type { RefreshController } from '@/widgets/refresh/refresh_controller';
 
 /** An entry of a list of the me area: removals and moves find it again by the server's id. */
 export interface MeListEntry {
@@ -12,54 +12,32 @@ export interface MeListEntry {
 }
 
 /** What a list reply of the me area says of one page. */
-export interface MeListPage<T> {
-  readonly items: readonly T[];
-  readonly hasMore: boolean;
-  /** The page this reply holds. */
-  readonly page: number;
-}
+export type MeListPage<T> = ListPage<T>;
 
 /**
  * A list of the me area (followed companies, followed or browsed houses, contacted houses), fetched
  * page by page behind a pull-to-refresh list whose rows slide open to "删除". Entries are found
  * again by their id once a reply comes, never by a position taken before it.
  */
-export abstract class MeListModel<T extends MeListEntry> extends ChangeNotifier {
-  /** Drives the list's pull-down header and load-more footer. */
-  readonly pullController = new RefreshController();
+export abstract class MeListModel<T extends MeListEntry> extends PagedListModel<T> {
   /** Pulses the placeholder rows, from `start` until the model is disposed. */
   readonly skeletonController = new SkeletonController();
   /** The rows that slide open: at most one is open. */
   readonly slideController = new SlideController();
-  /** The page that the next list request asks for: the last reply's page + 1. */
-  page: number;
-  /** Undefined until the first list reply (placeholder rows show); empty shows the empty view. */
-  items: readonly T[] | undefined;
-  /** The last reply's has-more flag: it turns the load-more footer on. */
-  hasMore = false;
 
-  /** The page a refresh asks for. */
-  readonly firstPage: number;
-  /** Counts refreshes: a load-more reply to the list before the latest refresh is dropped. */
-  private generation = 0;
-  /**
-   * Set by a failed load-more to the refresher's gesture count of that moment: the list asks for
-   * more from every scroll event at its end, also from the one its footer's removal causes, and a
-   * failing page would be asked for (and toasted) again and again.
-   */
-  private loadHeldAt: number | undefined;
   /** Counts the failed removals of each entry: its row is drawn anew, so a row swept away comes back. */
   private readonly restored = new Map<string, number>();
   private started = false;
 
+  /** A failed refresh keeps what is shown. */
   protected constructor(firstPage: number) {
-    super();
-    this.firstPage = firstPage;
-    this.page = firstPage;
+    super({ firstPage, failedRefreshKeepsItems: true });
   }
 
-  /** Asks the server for the list page `page`. */
-  protected abstract fetchPage(page: number): Promise<Result<MeListPage<T>>>;
+  /** Drives the list's pull-down header and load-more footer. */
+  get pullController(): RefreshController {
+    return this.refreshController;
+  }
 
   /** Starts the pulse and the first load, once; the page calls it when it is shown. */
   start(): void {
@@ -69,49 +47,6 @@ export abstract class MeListModel<T extends MeListEntry> extends ChangeNotifier 
     void this.onRefresh();
   }
 
-  /** Reloads from the first page; the pull-down's action. A failed refresh keeps what is shown. */
-  async onRefresh(): Promise<void> {
-    const generation = ++this.generation;
-    this.page = this.firstPage;
-    this.hasMore = false;
-    this.loadHeldAt = undefined;
-    const result = await this.fetchPage(this.page);
-    // A later refresh is under way under the same open header; it completes it.
-    if (this.isDisposed || generation !== this.generation) return;
-    if (result.isValue) {
-      this.items = [...result.value.items];
-      this.takePaging(result.value);
-    }
-    this.pullController.refreshCompleted();
-    this.notifyListeners();
-  }
-
-  /** Appends the next page; the load-more footer's action. */
-  async onLoad(): Promise<void> {
-    if (this.loadHeldAt === this.pullController.gesture) {
-      this.pullController.loadComplete();
-      return;
-    }
-    const generation = this.generation;
-    const result = await this.fetchPage(this.page);
-    if (this.isDisposed) return;
-    if (generation === this.generation) {
-      if (result.isValue) {
-        this.items = [...(this.items ?? []), ...result.value.items];
-        this.takePaging(result.value);
-      } else {
-        this.loadHeldAt = this.pullController.gesture;
-      }
-    }
-    this.pullController.loadComplete();
-    this.notifyListeners();
-  }
-
-  /** The user has scrolled away from the end of the list: the next pull there loads again. */
-  releaseLoadHold(): void {
-    this.loadHeldAt = undefined;
-  }
-
   /** The key of an entry's row: a new one after a failed removal, so that a row swept away is drawn again. */
   rowKey(item: T): string {
     return `${item.id}#${this.restored.get(item.id) ?? 0}`;
@@ -119,7 +54,6 @@ export abstract class MeListModel<T extends MeListEntry> extends ChangeNotifier 
 
   override dispose(): void {
     this.skeletonController.dispose();
-    this.pullController.dispose();
     this.slideController.dispose();
     super.dispose();
   }
@@ -167,10 +101,5 @@ export abstract class MeListModel<T extends MeListEntry> extends ChangeNotifier 
     showToast(result.value.msg);
     this.notifyListeners();
     return true;
-  }
-
-  private takePaging(reply: MeListPage<T>): void {
-    this.page = reply.page + 1;
-    this.hasMore = reply.hasMore;
   }
 }
