@@ -236,6 +236,37 @@ describe('replies that came too late', () => {
     expect([ids(model), model.page, model.hasMore, model.refreshController.footerMode]).toEqual([['9'], 1, true, 'idle']);
   });
 
+  test.each<[string, (model: HomePageModel) => void]>([
+    ['new filter values', (model) => void model.filterConditions({ houseRoomType: 1 })],
+    ['another city', (model) => model.updateCity('广州', '257')],
+  ])('a load answered after %s, while the list moves to its top for their refresh, extends nothing', async (_name, change) => {
+    const model = new HomePageModel();
+    let arrive = () => {};
+    model.refreshController.attach({
+      scrollElement: {} as HTMLElement,
+      scrollToTop: () => new Promise((resolve) => (arrive = resolve)),
+      onRefresh: () => void model.onRefresh(),
+      onLoading: () => void model.onLoad(),
+    });
+    void model.onRefresh();
+    (await nextCall()).answer({ items: items('1'), hasMore: true, page: 0 });
+    await settle();
+    model.refreshController.beginLoading();
+    const load = await nextCall();
+
+    change(model);
+    load.answer({ items: items('2'), hasMore: true, page: 1 });
+    await settle();
+    expect([ids(model), model.page, model.refreshController.footerMode]).toEqual([['1'], 1, 'idle']);
+
+    arrive();
+    const refresh = await nextCall();
+    expect(refresh.request.page).toBe(0);
+    refresh.answer({ items: items('9'), hasMore: true, page: 0 });
+    await settle();
+    expect([ids(model), model.page, server.calls]).toEqual([['9'], 1, []]);
+  });
+
   test('an older refresh answered after a newer one is dropped', async () => {
     const model = new HomePageModel();
     void model.onRefresh();
