@@ -25,4 +25,13 @@ describe('LatestValue', () => {
     latest.take(second);
     expect(latest.isNewest(second)).toBe(true);
   });
+
+  test('work that joins the newest request stays newest until another request begins', () => {
+    const latest = new LatestValue();
+    const first = latest.begin();
+    const joined = latest.current;
+    expect([joined, latest.isNewest(first), latest.isNewest(joined)]).toEqual([first, true, true]);
+    latest.begin();
+    expect(latest.isNewest(joined)).toBe(false);
+  });
 });

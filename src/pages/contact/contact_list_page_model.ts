@@ -3,6 +3,7 @@ import { ChangeNotifier } from '@pkg/change_notifier';
 import { BrokerListRequestSchema, type BrokerItem } from '@pkg/olvi/generated/broker_pb';
 import { Auth } from '@/config/auth';
 import { ServiceHelper } from '@/config/service_helper';
+import { LatestValue } from '@/utils/latest_value';
 import { call } from '@/utils/net';
 import { UINotification } from '@/utils/noti_util';
 import { User } from './contact_list_item';
@@ -27,8 +28,8 @@ export class ContactListPageModel extends ChangeNotifier {
   topJumps = 0;
 
   private started = false;
-  /** Counts the loads: only the reply to the latest one is shown, so a slow earlier reply cannot undo a filter change. */
-  private loads = 0;
+  /** The loads: only the reply to the latest one is shown, so a slow earlier reply cannot undo a filter change. */
+  private readonly loads = new LatestValue();
   private stopObserving: (() => void) | undefined;
 
   /** Loads the team and follows "update_contact_list", once; the page calls it when it is shown. */
@@ -42,10 +43,10 @@ export class ContactListPageModel extends ChangeNotifier {
   /** Loads the team under the current filter; a failed load has shown its toast and keeps the brokers shown. */
   async fetchData(): Promise<void> {
     console.debug('fetch BrokerList!');
-    const load = ++this.loads;
+    const load = this.loads.begin();
     const request = create(BrokerListRequestSchema, { isEnable: this.isEnable, myId: Auth.singleton.id });
     const result = await call(ServiceHelper.brokerClient.brokerList(request));
-    if (this.isDisposed || load !== this.loads) return;
+    if (this.isDisposed || !this.loads.isNewest(load)) return;
     if (result.isValue) {
       console.debug('fetch BrokerList Success!');
       this.users = result.value.data.map((item) => new User(item));

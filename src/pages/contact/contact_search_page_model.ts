@@ -4,6 +4,7 @@ import { BrokerListRequestSchema } from '@pkg/olvi/generated/broker_pb';
 import { Auth } from '@/config/auth';
 import { ServiceHelper } from '@/config/service_helper';
 import { Debounce } from '@/utils/debounce';
+import { LatestValue } from '@/utils/latest_value';
 import { call } from '@/utils/net';
 import { UINotification } from '@/utils/noti_util';
 import { HistoryStorage } from '@/utils/save_history';
@@ -35,10 +36,10 @@ export class SearchModel extends ChangeNotifier {
 
   private started = false;
   private stopObserving: (() => void) | undefined;
-  /** Counts the searches: a reply to one that a newer search has overtaken is dropped, so a slow reply never shows stale results. */
-  private searches = 0;
-  /** Counts the reads of the history and "清空": a read that a later one or "清空" has overtaken is dropped. */
-  private historyReads = 0;
+  /** The searches: a reply to one that a newer search has overtaken is dropped, so a slow reply never shows stale results. */
+  private readonly searches = new LatestValue();
+  /** The reads of the history and "清空": a read that a later one or "清空" has overtaken is dropped. */
+  private readonly historyReads = new LatestValue();
   /** The debounce's key: this model's own function, so that two models never replace each other's search. */
   private readonly debouncedSearch = (text: string): void => void this.onSearch(text);
 
@@ -85,12 +86,12 @@ export class SearchModel extends ChangeNotifier {
   /** Searches the team for `text` (all of it for the empty text), brokers who have left included. */
   async onSearch(text: string): Promise<void> {
     if (this.isDisposed) return;
-    const search = ++this.searches;
+    const search = this.searches.begin();
     this.isSearching = text !== '';
     console.debug('fetch BrokerList!');
     const request = create(BrokerListRequestSchema, { isEnable: false, keyword: text, myId: Auth.singleton.id });
     const result = await call(ServiceHelper.brokerClient.brokerList(request));
-    if (this.isDisposed || search !== this.searches) return;
+    if (this.isDisposed || !this.searches.isNewest(search)) return;
     if (result.isValue) {
       console.debug('fetch BrokerList Success!');
       this.results = result.value.data.map((item) => new User(item));
@@ -121,7 +122,7 @@ export class SearchModel extends ChangeNotifier {
   /** Empties the history on screen at once; the stored key goes behind it. */
   cleanHistories(): void {
     this.histories = [];
-    this.historyReads++;
+    this.historyReads.begin();
     HistoryStorage.removeData(this._key).catch((error: unknown) => console.warn('Removing the search history failed:', error));
     this.notifyListeners();
   }
@@ -139,7 +140,7 @@ export class SearchModel extends ChangeNotifier {
 
   /** Reads the history of `key` into `histories`; false when the read failed or was overtaken. */
   private async _load(key: string): Promise<boolean> {
-    const read = ++this.historyReads;
+    const read = this.historyReads.begin();
     let histories: string[];
     try {
       histories = await HistoryStorage.getData(key);
@@ -147,7 +148,7 @@ export class SearchModel extends ChangeNotifier {
       console.warn('Reading the search history failed:', error);
       return false;
     }
-    if (this.isDisposed || read !== this.historyReads) return false;
+    if (this.isDisposed || !this.historyReads.isNewest(read)) return false;
     this.histories = histories;
     this.notifyListeners();
     return true;

@@ -5,6 +5,7 @@ import { ReserveCancelRequestSchema, ReserveDetailRequestSchema, type ReserveDet
 import { RoleManager } from '@/config/role';
 import { ServiceHelper } from '@/config/service_helper';
 import { sendDepositShareBehindOverlay } from '@/utils/deposit_share';
+import { LatestValue } from '@/utils/latest_value';
 import { call } from '@/utils/net';
 import { UINotification } from '@/utils/noti_util';
 import { showToast } from '@/utils/utils';
@@ -23,8 +24,8 @@ export class ReserveDetailModel extends ChangeNotifier {
   weChatInstalled = false;
 
   private started = false;
-  /** Counts the loads: only the reply to the latest one is shown, so a slow first load cannot undo a reload after a cancellation. */
-  private loads = 0;
+  /** The loads: only the reply to the latest one is shown, so a slow first load cannot undo a reload after a cancellation. */
+  private readonly loads = new LatestValue();
   /** A cancellation runs: a second one would only be refused by the server. */
   private cancelling = false;
   /** A share runs: taps that reach the page before its overlay covers it start no second one. */
@@ -45,9 +46,9 @@ export class ReserveDetailModel extends ChangeNotifier {
 
   /** Loads the reservation; a failed load has shown its toast and leaves the page as it was. */
   async loadData(): Promise<void> {
-    const load = ++this.loads;
+    const load = this.loads.begin();
     const result = await call(ServiceHelper.reserveClient.detail(create(ReserveDetailRequestSchema, { id: this.id })));
-    if (this.isDisposed || load !== this.loads || !result.isValue) return;
+    if (this.isDisposed || !this.loads.isNewest(load) || !result.isValue) return;
     this.detail = result.value;
     this.notifyListeners();
   }

@@ -8,6 +8,7 @@ import { ServiceHelper } from '@/config/service_helper';
 import { Styles } from '@/contants/text_styles';
 import { Palette } from '@/contants/theme';
 import { ChangeNotifier } from '@pkg/change_notifier';
+import { LatestValue } from '@/utils/latest_value';
 import { call } from '@/utils/net';
 import { AREA_TITLE, columnRows, parseAreaOptions, tapArea, type AreaOptions } from '@/widgets/filter/area_options';
 import { FilterTitle } from '@/widgets/filter/filter_title';
@@ -67,7 +68,8 @@ export class FilterAreaItem extends NoDependanceFilterItem {
   private _value: Record<string, unknown> = {};
   private _areas: readonly JSON[] | undefined;
   private _metros: readonly JSON[] | undefined;
-  private loadSeq = 0;
+  /** The loads of the options: after a city change only the newest counts. */
+  private readonly loads = new LatestValue();
 
   constructor() {
     super();
@@ -88,13 +90,12 @@ export class FilterAreaItem extends NoDependanceFilterItem {
 
   /** Loads the options of the session's city; a failed load keeps the lists it had. */
   async fetchData(): Promise<void> {
-    const seq = ++this.loadSeq;
+    const load = this.loads.begin();
     const auth = Auth.singleton;
     const request = create(FilterAreaRequestSchema, { companyId: auth.companyId });
     if (auth.userInfo) request.cityId = auth.userInfo.cityId;
     const result = await call(ServiceHelper.houseClient.filterArea(request));
-    // After a city change only the newest load counts.
-    if (seq !== this.loadSeq || !result.isValue) return;
+    if (!this.loads.isNewest(load) || !result.isValue) return;
     const options = parseAreaOptions(result.value.data);
     if (!options) return;
     this._areas = options.areas;

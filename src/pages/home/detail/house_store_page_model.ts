@@ -3,6 +3,7 @@ import { ChangeNotifier } from '@pkg/change_notifier';
 import { HouseFollowCompanyRequestSchema, HouseStoreReplySchema, HouseStoreRequestSchema, type HouseStoreReply } from '@pkg/olvi/generated/house_pb';
 import { Auth } from '@/config/auth';
 import { ServiceHelper } from '@/config/service_helper';
+import { LatestValue } from '@/utils/latest_value';
 import { call } from '@/utils/net';
 import { showToast } from '@/utils/utils';
 
@@ -11,8 +12,8 @@ export class HouseStorePageModel extends ChangeNotifier {
   /** The last store received; the empty store (no name, no picture, 0 houses, not followed) until then. */
   store: HouseStoreReply = create(HouseStoreReplySchema);
   private started = false;
-  /** Counts the follow replies taken: a store read before one of them holds an older follow state. */
-  private followReplies = 0;
+  /** The follow states taken, each from a follow reply: a store read sent before one of them holds an older state. */
+  private readonly followStates = new LatestValue();
 
   constructor(readonly companyId: string) {
     super();
@@ -34,18 +35,18 @@ export class HouseStorePageModel extends ChangeNotifier {
     const result = await call(ServiceHelper.houseClient.followCompany(request));
     if (this.isDisposed || !result.isValue) return;
     this.store.isCollect = result.value.isFollow;
-    this.followReplies++;
+    this.followStates.begin();
     showToast(result.value.msg);
     this.notifyListeners();
   }
 
   private async _loadStoreInfo(): Promise<void> {
     const request = create(HouseStoreRequestSchema, { companyId: this.companyId, userId: Auth.singleton.id });
-    const followReplies = this.followReplies;
+    const followState = this.followStates.current;
     const result = await call(ServiceHelper.houseClient.storeInfo(request));
     if (this.isDisposed || !result.isValue) return;
     // A follow answered meanwhile knows the state better than a store read before it.
-    const isCollect = followReplies === this.followReplies ? result.value.isCollect : this.store.isCollect;
+    const isCollect = this.followStates.isNewest(followState) ? result.value.isCollect : this.store.isCollect;
     this.store = result.value;
     this.store.isCollect = isCollect;
     this.notifyListeners();
