@@ -34,7 +34,6 @@ export class SearchModel extends ChangeNotifier {
   /** Where the field's selection starts and ends (the caret, when both are equal). */
   selection = { start: 0, end: 0 };
 
-  private started = false;
   private stopObserving: (() => void) | undefined;
   /** The searches: a reply to one that a newer search has overtaken is dropped, so a slow reply never shows stale results. */
   private readonly searches = new LatestValue();
@@ -49,12 +48,12 @@ export class SearchModel extends ChangeNotifier {
   }
 
   /**
-   * Loads the history and follows changes of the team, once; the page calls it when it is shown. A
-   * changed broker repeats the search for the field's text at once, so that the results show him.
+   * Loads the history and follows changes of the team; the page's first load (`useModel`) calls
+   * it, once. A changed broker repeats the search for the field's text at once, so that the
+   * results show him.
    */
   start(): void {
-    if (this.started || this.isDisposed) return;
-    this.started = true;
+    if (this.isDisposed) return;
     this.stopObserving = UINotification.addObserver(UINotification.key.updateContactList, () => void this.onSearch(this.controller.value));
     void this._getHistories();
   }

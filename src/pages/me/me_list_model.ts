@@ -27,7 +27,6 @@ export abstract class MeListModel<T extends MeListEntry> extends PagedListModel<
 
   /** Counts the failed removals of each entry: its row is drawn anew, so a row swept away comes back. */
   private readonly restored = new Map<string, number>();
-  private started = false;
 
   /** A failed refresh keeps what is shown. */
   protected constructor(firstPage: number) {
@@ -39,10 +38,9 @@ export abstract class MeListModel<T extends MeListEntry> extends PagedListModel<
     return this.refreshController;
   }
 
-  /** Starts the pulse and the first load, once; the page calls it when it is shown. */
+  /** Starts the pulse and the first load; the page's first load (`useModel`) calls it, once. */
   start(): void {
-    if (this.started || this.isDisposed) return;
-    this.started = true;
+    if (this.isDisposed) return;
     this.skeletonController.start();
     void this.onRefresh();
   }
