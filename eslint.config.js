@@ -55,14 +55,14 @@ const allowedEdges = [
   // The update check shows its own dialog.
   ['src/config/update_helper.ts', 'src/widgets/update_alert/update_alert.tsx'],
   ['src/config/update_helper.ts', 'src/widgets/update_alert/update_controller.ts'],
-  // The location service asks for the permission in a dialog.
+  // The location service's dialog that sends the user to the location settings.
   ['src/pages/home/location_helper/vantor_position.ts', 'src/widgets/alert.tsx'],
   // The one toast is drawn by the overlay host.
   ['src/utils/utils.ts', 'src/widgets/overlay/overlay_host.tsx'],
   // Sharing a deposit names the user and shows the loading view meanwhile.
   ['src/utils/deposit_share.ts', 'src/config/auth.ts'],
   ['src/utils/deposit_share.ts', 'src/widgets/loading.tsx'],
-  // Saving and sharing files differ by platform.
+  // Saving and sharing files differ by platform; saved pictures are named after the app.
   ['src/utils/file_share.ts', 'src/config/platform.ts'],
   ['src/utils/gallery_saver.ts', 'src/config/platform.ts'],
   ['src/utils/gallery_saver.ts', 'src/config/device.ts'],
