@@ -5,6 +5,7 @@ import { HouseSameBuildingPage } from '@/pages/home/detail/house_same_building_p
 import { Application } from './application';
 import { HXNavigatorObserver, type PushOptions, type RootStack } from './navigator_observer';
 import { RouteNotFoundError, TransitionType } from './router';
+import { configureRoutes } from './routers';
 import { UrlLauncher } from './url_launcher';
 
 // Pages opened lazily are stand-ins that carry the page's name as their display name.
@@ -43,7 +44,7 @@ let stack: FakeStack;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  await Application.initial();
+  await Application.initial(configureRoutes);
 });
 beforeEach(() => {
   stack = new FakeStack();

@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 import { Device, Package } from '@/config/device';
 import { HXNavigatorObserver, type PageTransition, type RootStack } from '@/config/navigator_observer';
 import { Router, TransitionType } from '@/config/router';
-import { configureRoutes } from '@/config/routers';
 import { UrlLauncher } from '@/config/url_launcher';
 import { showToast } from '@/utils/utils';
 
@@ -66,9 +65,12 @@ export class Application {
   /** The device information, set by `initial`. */
   static deviceInfo: Device | undefined;
 
-  /** Start-up preparation: defines the routes, then reads the package and then the device information. */
-  static async initial(): Promise<void> {
-    configureRoutes(Application.router);
+  /**
+   * Start-up preparation: defines the routes with `defineRoutes` (the route table, which start-up
+   * hands over), then reads the package and then the device information.
+   */
+  static async initial(defineRoutes: (router: Router) => void): Promise<void> {
+    defineRoutes(Application.router);
     Application.packageInfo = new Package();
     Application.deviceInfo = new Device();
     await Application.packageInfo.initial();

@@ -4,10 +4,12 @@ import { Auth as AuthService, type UserInfo, UserInfoSchema, type VisitorsLoginR
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '@/config/application';
+import { openLoginPage } from '@/config/lazy_page';
 import { HXNavigatorObserver, type PushOptions, type RootStack } from '@/config/navigator_observer';
 import { RoleManager } from '@/config/role';
+import { configureRoutes } from '@/config/routers';
 import { UINotification } from '@/utils/noti_util';
-import { GrpcError, type Result } from '@/utils/net';
+import { GrpcError, type Result, setSignInOpener } from '@/utils/net';
 import { TokenStore } from '@/utils/token_store';
 import { Auth, decimalText, renewalOutcome, type RenewalOutcome } from './auth';
 
@@ -94,7 +96,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  await Application.initial();
+  await Application.initial(configureRoutes);
+  setSignInOpener(openLoginPage);
 });
 beforeEach(() => {
   auth.userInfo = undefined;

@@ -4,6 +4,7 @@ import { type UserInfo, UserInfoSchema } from '@pkg/olvi/generated/auth_pb';
 import { Application } from '@/config/application';
 import { RoleManager } from '@/config/role';
 import { ServiceHelper } from '@/config/service_helper';
+import { Session } from '@/config/session';
 import { VantorPosition } from '@/pages/home/location_helper/vantor_position';
 import { call, type Result } from '@/utils/net';
 import { UINotification } from '@/utils/noti_util';
@@ -63,9 +64,23 @@ export class Auth {
   }
 
   /** The current user; there is always one from the end of start-up on. */
-  userInfo: UserInfo | undefined;
+  get userInfo(): UserInfo | undefined {
+    return Session.userInfo;
+  }
+
+  set userInfo(user: UserInfo | undefined) {
+    Session.userInfo = user;
+  }
+
   /** The token sent as the "token" metadata; "" for a visitor and after sign-out. */
-  token = '';
+  get token(): string {
+    return Session.token;
+  }
+
+  set token(token: string) {
+    Session.token = token;
+  }
+
   /** Whether the last user saved while another was held has another city id. */
   cityChanged = false;
 

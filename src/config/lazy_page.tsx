@@ -1,4 +1,6 @@
+import { Routers } from '@pkg/olvi';
 import { lazy, Suspense, type ComponentType } from 'react';
+import { HXNavigatorObserver } from '@/config/navigator_observer';
 
 /**
  * A page whose code is loaded when it is first shown. The stand-in carries the page's name as its
@@ -17,6 +19,15 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
 
 /** The sign-in page: opened by its route and by the request wrapper when the server asks for a sign-in. */
 export const LoginPage = lazyPage('LoginPage', () => import('@/pages/login/login_page').then((m) => m.LoginPage));
+
+/** The request wrapper's sign-in opener: the sign-in page on the root stack, unless one is already on it. */
+export function openLoginPage(): void {
+  const navigator = HXNavigatorObserver.instance.navigator;
+  if (!navigator) throw new Error('navigator is null');
+  if (navigator.routeNames.includes(Routers.login)) return;
+  // Named like the "/login" route, so that finishing the sign-in finds where to return to.
+  void navigator.push(<LoginPage />, { name: Routers.login });
+}
 
 /**
  * The administrator's pages of the tab shell: a broker's start-up never loads them. The

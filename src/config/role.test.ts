@@ -18,7 +18,7 @@ const env = vi.hoisted(() => {
   };
 });
 vi.mock('@capacitor/preferences', () => ({ Preferences: env.Preferences }));
-vi.mock('@/config/auth', () => ({ Auth: { singleton: env.session } }));
+vi.mock('@/config/session', () => ({ Session: { userInfo: env.session } }));
 
 /** A fresh process: new role manager and preference cache, over what the device has stored. */
 async function start() {

@@ -1,9 +1,9 @@
-import { Auth } from '@/config/auth';
 import { ValueNotifier } from '@pkg/change_notifier';
+import { Session } from '@/config/session';
 import { Storage } from '@/utils/share_prefs';
 
 function roleKey(): string {
-  return `role_${Auth.singleton.phone}`;
+  return `role_${Session.userInfo?.phone ?? ''}`;
 }
 
 async function readStoredRole(): Promise<boolean | undefined> {
@@ -35,7 +35,7 @@ export class RoleManager {
    * send the administrator's requests.
    */
   get showsManagerView(): boolean {
-    return Auth.singleton.isAdmin && this.isManagerView.value;
+    return (Session.userInfo?.isAdmin ?? false) && this.isManagerView.value;
   }
 
   /** Shows the view `isManager` at once and stores the choice for the current phone number. */

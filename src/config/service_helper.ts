@@ -13,8 +13,8 @@ import {
 } from '@pkg/olvi';
 import { AppExit } from '@/config/app_exit';
 import { Application } from '@/config/application';
-import { Auth } from '@/config/auth';
 import { buildPackageInfo } from '@/config/device';
+import { Session } from '@/config/session';
 import { ThirdContant } from '@/contants/third_contant';
 
 /** The header that carries the user agent: a web view's fetch drops a User-Agent header. */
@@ -56,7 +56,7 @@ export class ServiceHelper {
   }
 
   private static get _commonHeaders(): Record<string, string> {
-    return { token: Auth.singleton.token };
+    return { token: Session.token };
   }
 
   static get houseClient(): HouseClient {

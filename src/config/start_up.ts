@@ -6,14 +6,19 @@ import { VantorLocation } from '@pkg/vantor_location';
 import { Application } from '@/config/application';
 import { Auth } from '@/config/auth';
 import { installBackButton } from '@/config/back_button';
+import { openLoginPage } from '@/config/lazy_page';
 import { RoleManager } from '@/config/role';
+import { configureRoutes } from '@/config/routers';
+import { tabPages } from '@/config/tab_pages';
 import { testSetting } from '@/contants/test_settings';
 import { ThirdContant } from '@/contants/third_contant';
 import { VantorPosition } from '@/pages/home/location_helper/vantor_position';
 import { delay } from '@/utils/delay';
+import { setSignInOpener } from '@/utils/net';
 import { UINotification } from '@/utils/noti_util';
 import { Storage } from '@/utils/share_prefs';
 import { wechatRegister } from '@/utils/wechat';
+import { AnimatedTabScaffold } from '@/widgets/animated_tab_page/animated_tab_scaffold';
 import { setLoadingShownCheck } from '@/widgets/keyboard/back_button';
 import { IDKeyboard } from '@/widgets/keyboard/id_keyboard';
 import { isLoadingShowing } from '@/widgets/loading';
@@ -37,10 +42,13 @@ function setUpAndroidWindow(): void {
 }
 
 async function prepare(): Promise<void> {
+  // The lower layers get what lies above them here, before the first call and the first shell.
+  setSignInOpener(openLoginPage);
+  AnimatedTabScaffold.setPages(tabPages);
   IDKeyboard.register();
   setLoadingShownCheck(isLoadingShowing);
   try {
-    await Application.initial();
+    await Application.initial(configureRoutes);
   } catch (error) {
     // The user agent falls back to the build settings; the app must start all the same.
     console.warn('Reading the package or device information failed:', error);
@@ -54,8 +62,9 @@ async function prepare(): Promise<void> {
 let prepared: Promise<void> | undefined;
 
 /**
- * What the app needs before its first request and its first navigation: the ID-card keyboard,
- * the route table, the package and then the device information, the back key. Once per process.
+ * What the app needs before its first request and its first navigation: the sign-in opener of
+ * the request wrapper, the tab shells' pages, the ID-card keyboard, the route table, the package
+ * and then the device information, the back key. Once per process.
  */
 export function prepareApp(): Promise<void> {
   prepared ??= prepare();

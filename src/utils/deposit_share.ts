@@ -1,8 +1,8 @@
 import type { ReserveDetailReply } from '@pkg/olvi/generated/reserve_pb';
 import { Auth } from '@/config/auth';
+import { ShareType } from '@/utils/share_type';
 import { wechatWebShare } from '@/utils/wechat';
 import { Loading } from '@/widgets/loading';
-import { ShareType } from '@/widgets/share_type';
 
 /**
  * Sends the deposit collection of a reservation to a chat: the payment page `link` as a web page

@@ -1,9 +1,9 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HXNavigatorObserver, type PushOptions, type RootStack } from '@/config/navigator_observer';
-import { LoginPage } from '@/config/lazy_page';
-import { BUSINESS_ERROR_CODE, call, GrpcError, VantorWorkaround } from './net';
+import { LoginPage, openLoginPage } from '@/config/lazy_page';
+import { BUSINESS_ERROR_CODE, call, GrpcError, setSignInOpener, VantorWorkaround } from './net';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/utils/utils', () => ({ showToast: (text: string) => toasts.push(text) }));
@@ -33,6 +33,7 @@ const fails = (reason: unknown) => Promise.reject(reason);
 const status = (code: number, message = 'm') => new ConnectError(message, code as Code);
 
 let stack: FakeStack;
+beforeAll(() => setSignInOpener(openLoginPage));
 beforeEach(() => {
   stack = new FakeStack();
   HXNavigatorObserver.instance.attach(stack);
@@ -112,6 +113,15 @@ describe('not signed in', () => {
     expect(toasts).toEqual(['您暂未登录，请先登录']);
     // other statuses do not need the navigator
     await expect(call(fails(status(13)))).resolves.toMatchObject({ isValue: false });
+  });
+
+  test('before start-up has set the sign-in opener, 16 fails after its toast and other statuses do not', async () => {
+    vi.resetModules();
+    const fresh = await import('./net');
+    await expect(fresh.call(fails(status(16)))).rejects.toThrow('no sign-in opener');
+    expect(toasts).toEqual(['您暂未登录，请先登录']);
+    await expect(fresh.call(fails(status(13)))).resolves.toMatchObject({ isValue: false });
+    expect(stack.pushed).toEqual([]);
   });
 
   test('other statuses open nothing', async () => {

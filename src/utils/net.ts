@@ -1,8 +1,4 @@
 import { Code, ConnectError } from '@connectrpc/connect';
-import { Routers } from '@pkg/olvi';
-import { createElement } from 'react';
-import { HXNavigatorObserver } from '@/config/navigator_observer';
-import { LoginPage } from '@/config/lazy_page';
 import { showToast } from '@/utils/utils';
 
 /** The backend's business error: the message is Base64 of the UTF-8 text to show. */
@@ -61,13 +57,17 @@ function errorResult<T>(error: GrpcError): Result<T> {
   return Object.freeze({ isValue: false as const, error });
 }
 
-/** Opens the sign-in page on the root stack, unless one is already on it. */
+// The sign-in page is a page, far above this module: start-up hands over what opens it.
+let openSignIn: (() => void) | undefined;
+
+/** Sets what status 16 calls to open the sign-in page; start-up sets it before any call goes out. */
+export function setSignInOpener(open: () => void): void {
+  openSignIn = open;
+}
+
 function openLoginPage(): void {
-  const navigator = HXNavigatorObserver.instance.navigator;
-  if (!navigator) throw new Error('navigator is null');
-  if (navigator.routeNames.includes(Routers.login)) return;
-  // Named like the "/login" route, so that finishing the sign-in finds where to return to.
-  void navigator.push(createElement(LoginPage), { name: Routers.login });
+  if (!openSignIn) throw new Error('no sign-in opener: start-up has not run');
+  openSignIn();
 }
 
 function otherStatusText(code: number): string {
@@ -112,8 +112,9 @@ function handleStatus(reason: ConnectError, toastError: boolean): GrpcError {
  * Awaits one remote call and gives its reply or its status error; a failure is never thrown.
  * A failed call has already shown its toast when the result arrives (status 5, 13 and 16 always,
  * the others only with `toastError`), and status 16 has opened the sign-in page. A failure that
- * is not a status error becomes status 2 without a toast. Rejects only with "navigator is null",
- * when status 16 arrives before the app's navigation stack exists.
+ * is not a status error becomes status 2 without a toast. Rejects only when status 16 arrives
+ * before the sign-in page can open: with "navigator is null" before the app's navigation stack
+ * exists, and before start-up has set the sign-in opener.
  */
 export async function call<T>(pending: Promise<T>, options: CallOptions = {}): Promise<Result<T>> {
   const toastError = options.toastError ?? true;

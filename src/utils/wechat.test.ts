@@ -11,7 +11,7 @@ const plugin = vi.hoisted(() => ({
 vi.mock('@pkg/wechat_share', () => plugin);
 
 import { wechatImageShare, wechatWebShare } from '@/utils/wechat';
-import { ShareType } from '@/widgets/share_type';
+import { ShareType } from '@/utils/share_type';
 
 beforeEach(() => vi.clearAllMocks());
 

@@ -1,6 +1,6 @@
 import { WechatShare, type WechatImage } from '@pkg/wechat_share';
 import { ThirdContant } from '@/contants/third_contant';
-import { ShareType } from '@/widgets/share_type';
+import { ShareType } from '@/utils/share_type';
 
 
 /** The packaged picture of a share card without a thumbnail of its own. */

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { DateGroupController, oneMonthBefore } from './date_group';
+import { oneMonthBefore } from './date_group';
+import { DateGroupController } from './date_group_controller';
 
 function text(d: Date): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;

@@ -1,37 +1,9 @@
 import { useEffect } from 'react';
-import { ChangeNotifier, useNotifier } from '@pkg/change_notifier';
-import { DateTimeUtil } from '@/utils/date_ext';
+import { useNotifier } from '@pkg/change_notifier';
+import type { DateGroupController } from '@/widgets/date_group_controller';
 import { DatePicker } from '@/widgets/date_picker';
 import { useOverlayHostName } from '@/widgets/overlay/overlay_host';
 import './date_group.css';
-
-/** The dates and field texts of a `DateGroup`; keeps the start at or before the end. */
-export class DateGroupController extends ChangeNotifier {
-  start: Date | undefined;
-  end: Date | undefined;
-  startText = '';
-  endText = '';
-
-  /** Sets the start; an end before it moves to it. No date clears the start and keeps its text. */
-  setStart(date: Date | undefined): void {
-    this.start = date;
-    if (date) {
-      this.startText = DateTimeUtil.tozep(date);
-      if (this.end && this.end.getTime() < date.getTime()) this.setEnd(date);
-    }
-    this.notifyListeners();
-  }
-
-  /** Sets the end; a start after it moves to it. No date clears the end and keeps its text. */
-  setEnd(date: Date | undefined): void {
-    this.end = date;
-    if (date) {
-      this.endText = DateTimeUtil.tozep(date);
-      if (this.start && this.start.getTime() > date.getTime()) this.setStart(date);
-    }
-    this.notifyListeners();
-  }
-}
 
 /** Today one month back: the same day number in the previous month, an excess day running on. */
 export function oneMonthBefore(now: Date): Date {

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
+import { ShareType, shareTypeNames } from '@/utils/share_type';
 import { KitButton } from '@/widgets/kit_button';
 import { Overlay, type OverlayHandle } from '@/widgets/overlay/overlay_host';
-import { ShareType, shareTypeNames } from '@/widgets/share_type';
 import './dialogs.css';
 
-export { ShareType, shareTypeText } from '@/widgets/share_type';
+export { ShareType, shareTypeText } from '@/utils/share_type';
 
 const targetLook: Record<ShareType, { code: number; color: string; label: string }> = {
   [ShareType.session]: { code: 0xe852, color: '#39CA74', label: '微信好友' },

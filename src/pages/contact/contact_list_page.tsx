@@ -12,10 +12,11 @@ import { Palette } from '@/contants/theme';
 import { KitButton } from '@/widgets/kit_button';
 import { useOneAtATime } from '@/widgets/one_at_a_time';
 import { NavigationBarStyles } from '@/widgets/styles';
-import { ContactListItem, type User } from './contact_list_item';
+import { ContactListItem } from './contact_list_item';
 import { ContactListPageModel } from './contact_list_page_model';
 import { ContactMenu } from './contact_menu';
 import { JNIndexBar, type IndexBarDetails } from './jn_index_bar';
+import type { User } from './user';
 // The page draws its own bar in the kit's bar frame.
 import '@/widgets/page_scaffold.css';
 import './contact_list_page.css';

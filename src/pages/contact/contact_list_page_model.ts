@@ -6,7 +6,7 @@ import { ServiceHelper } from '@/config/service_helper';
 import { LatestValue } from '@/utils/latest_value';
 import { call } from '@/utils/net';
 import { UINotification } from '@/utils/noti_util';
-import { User } from './contact_list_item';
+import { User } from './user';
 
 /** Orders texts by their UTF-16 code units, as the server's pinyin is meant to be compared: "li" < "lin" < "ling". */
 function byCodeUnits(a: string, b: string): number {

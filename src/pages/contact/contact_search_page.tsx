@@ -8,8 +8,9 @@ import { useOneAtATime } from '@/widgets/one_at_a_time';
 import { releaseFocus } from '@/widgets/page_scaffold';
 import { TagList } from '@/widgets/tag_list';
 import { ContactDetailPage } from './contact_detail_page';
-import { ContactListItem, type User } from './contact_list_item';
+import { ContactListItem } from './contact_list_item';
 import { SearchModel } from './contact_search_page_model';
+import type { User } from './user';
 import './contact_search_page.css';
 
 const SEARCH_HINT = '搜姓名、手机号、账号ID';

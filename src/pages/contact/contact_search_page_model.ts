@@ -8,7 +8,7 @@ import { LatestValue } from '@/utils/latest_value';
 import { call } from '@/utils/net';
 import { UINotification } from '@/utils/noti_util';
 import { HistoryStorage } from '@/utils/save_history';
-import { User } from './contact_list_item';
+import { User } from './user';
 
 /** The quiet time after the last change of the field before it is searched for. */
 export const SEARCH_DEBOUNCE_MS = 200;

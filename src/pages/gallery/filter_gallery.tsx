@@ -17,7 +17,8 @@ import { NavigationBar } from '@/widgets/navigation_bar';
 import { LocalOverlayHost } from '@/widgets/overlay/overlay_host';
 import { DateRangeController, DateRangeRow } from '@/widgets/row/date_range_row';
 import { MultipleTagFilterController, MultipleTagFilterRow } from '@/widgets/row/multiple_tag_filter_row';
-import { TagFilterController, TagFilterRow } from '@/widgets/row/tag_filter_row';
+import { TagFilterController } from '@/widgets/row/tag_filter_controller';
+import { TagFilterRow } from '@/widgets/row/tag_filter_row';
 import { TextFieldRow } from '@/widgets/row/text_field_row';
 import { SearchController, SearchFilter } from '@/widgets/search_filter';
 

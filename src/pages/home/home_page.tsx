@@ -8,13 +8,13 @@ import { HouseSettings } from '@/contants/house_settings';
 import { HOUSE_QUICK_CHIPS, useHouseFilterHelper } from '@/pages/home/house_filter_helper';
 import { HouseRefreshList, useHouseListPageBuildHelper } from '@/pages/home/house_list_page_build_helper';
 import { HomeSearchBar } from '@/pages/home/widgets/home_search_bar';
-import { initPrivacy } from '@/pages/login/privacy_consent';
 import { UINotification } from '@/utils/noti_util';
 import { UIAlert } from '@/widgets/alert';
 import { filterOverlay } from '@/widgets/filter/filter_overlay';
 import { FilterQuickWidget } from '@/widgets/filter/filter_quick_widget';
 import { NavigationBar } from '@/widgets/navigation_bar';
 import { NetworkImage } from '@/widgets/network_image';
+import { initPrivacy } from '@/widgets/privacy_consent';
 import './home_page.css';
 
 /** The home tab: the city's houses with search, banner, quick chips, filter bar and paging. */

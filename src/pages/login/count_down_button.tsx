@@ -1,17 +1,10 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { ChangeNotifier } from '@pkg/change_notifier';
 import { Styles } from '@/contants/text_styles';
 import { KitButton } from '@/widgets/kit_button';
+import type { CountDownController } from './count_down_controller';
 
 /** Seconds before another code may be asked for. */
 export const COUNT_DOWN_SECONDS = 60;
-
-/** Lets the owner of a `CountDownButton` start its count again. */
-export class CountDownController extends ChangeNotifier {
-  countDownAgain(): void {
-    this.notifyListeners();
-  }
-}
 
 export interface CountDownButtonProps {
   readonly controller: CountDownController;

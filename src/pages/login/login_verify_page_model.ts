@@ -2,7 +2,7 @@ import { ChangeNotifier, ValueNotifier } from '@pkg/change_notifier';
 import type { UserInfo } from '@pkg/olvi/generated/auth_pb';
 import { Auth } from '@/config/auth';
 import { ServiceHelper } from '@/config/service_helper';
-import { CountDownController } from '@/pages/login/count_down_button';
+import { CountDownController } from '@/pages/login/count_down_controller';
 import { call } from '@/utils/net';
 import { formatDigitPatternEnd } from '@/utils/string_format';
 

@@ -2,7 +2,8 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { CountDownButton, CountDownController } from '@/pages/login/count_down_button';
+import { CountDownButton } from '@/pages/login/count_down_button';
+import { CountDownController } from '@/pages/login/count_down_controller';
 import { captchaPictureUrl } from '@/pages/login/login_alert_model';
 import { nameCharacters } from '@/pages/login/signup/sign_up_info_page_model';
 import { formatEdit, MOBILE_NUMBER_INPUT } from '@/widgets/text_input_format';

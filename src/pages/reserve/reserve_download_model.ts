@@ -5,8 +5,8 @@ import { DateTimeUtil } from '@/utils/date_ext';
 import { shareExportedFile, shareSampleFile } from '@/utils/file_share';
 import { call } from '@/utils/net';
 import { showToast } from '@/utils/utils';
-import { DateGroupController } from '@/widgets/date_group';
-import { TagFilterController } from '@/widgets/row/tag_filter_row';
+import { DateGroupController } from '@/widgets/date_group_controller';
+import { TagFilterController } from '@/widgets/row/tag_filter_controller';
 import { Tuple } from '@/widgets/tuple';
 
 export const NO_DATE_RANGE = '请选择正确的日期范围';

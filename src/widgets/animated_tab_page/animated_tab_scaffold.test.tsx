@@ -1,8 +1,11 @@
 import type { ReactElement } from 'react';
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { ContactListPage, DashBoardPage, MinePage, ReservePage } from '@/config/lazy_page';
+import { tabPages } from '@/config/tab_pages';
 import { HomePage } from '@/pages/home/home_page';
 import { AnimatedTabScaffold } from './animated_tab_scaffold';
+
+beforeAll(() => AnimatedTabScaffold.setPages(tabPages));
 
 describe('the two tab shells', () => {
   test.each<['admin' | 'agent', [string, number, number, unknown, Record<string, unknown>][]]>([
@@ -39,4 +42,12 @@ describe('the two tab shells', () => {
     first.props.index.value = 1;
     expect([first.props.index.value, second.props.index.value]).toEqual([1, 2]);
   });
+});
+
+test('a shell asked for before start-up has handed over the tab pages says so', async () => {
+  // A fresh module graph registers the plugin stand-ins again, which Capacitor warns about.
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.resetModules();
+  const { AnimatedTabScaffold: Fresh } = await import('./animated_tab_scaffold');
+  for (const variant of ['admin', 'agent'] as const) expect(() => Fresh[variant](0)).toThrow('no tab pages');
 });

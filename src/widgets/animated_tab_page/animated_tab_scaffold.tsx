@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { ContactListPage, DashBoardPage, MinePage, ReservePage } from '@/config/lazy_page';
 import { UpdateHelper } from '@/config/update_helper';
 import { guardVisitor } from '@/config/visitor_guard';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
-import { HomePage } from '@/pages/home/home_page';
 import { useValue, ValueNotifier } from '@pkg/change_notifier';
 import './animated_tab_scaffold.css';
 
@@ -36,17 +34,36 @@ const BOUNCE_MS = 100;
 const BOUNCE_LOW = 0.65;
 const EASE_IN_OUT_QUAD = 'cubic-bezier(0.455, 0.03, 0.515, 0.955)';
 
-const adminItems: readonly TabBarItem[] = [
-  { title: '首页', icon: 0xe838, activeIcon: 0xe837, builder: () => <ContactListPage /> },
-  { title: '预定', icon: 0xe83a, activeIcon: 0xe839, builder: () => <ReservePage status={0} /> },
-  { title: '我的', icon: 0xe83c, activeIcon: 0xe83b, builder: () => <MinePage isManager={true} /> },
+/** Builders of a shell's three pages, in tab order. */
+export type TabPages = readonly [() => ReactElement, () => ReactElement, () => ReactElement];
+
+/** The pages of both shells' tabs. */
+export interface ShellPages {
+  readonly admin: TabPages;
+  readonly agent: TabPages;
+}
+
+type TabLook = Omit<TabBarItem, 'builder'>;
+
+const adminTabs: readonly TabLook[] = [
+  { title: '首页', icon: 0xe838, activeIcon: 0xe837 },
+  { title: '预定', icon: 0xe83a, activeIcon: 0xe839 },
+  { title: '我的', icon: 0xe83c, activeIcon: 0xe83b },
 ];
 
-const agentItems: readonly TabBarItem[] = [
-  { title: '首页', icon: 0xe838, activeIcon: 0xe837, builder: () => <HomePage /> },
-  { title: '工作台', icon: 0xe83a, activeIcon: 0xe839, builder: () => <DashBoardPage /> },
-  { title: '我的', icon: 0xe83c, activeIcon: 0xe83b, builder: () => <MinePage isManager={false} /> },
+const agentTabs: readonly TabLook[] = [
+  { title: '首页', icon: 0xe838, activeIcon: 0xe837 },
+  { title: '工作台', icon: 0xe83a, activeIcon: 0xe839 },
+  { title: '我的', icon: 0xe83c, activeIcon: 0xe83b },
 ];
+
+// The pages lie above this shell: start-up hands them over once.
+let shellItems: { readonly admin: readonly TabBarItem[]; readonly agent: readonly TabBarItem[] } | undefined;
+
+function itemsOf(variant: TabShellVariant): readonly TabBarItem[] {
+  if (!shellItems) throw new Error('no tab pages: start-up has not run');
+  return shellItems[variant];
+}
 
 // Shrinks the selected item to 65 % and grows it back, 100 ms each way.
 function bounce(item: HTMLElement | null): void {
@@ -128,12 +145,18 @@ export function AnimatedTabScaffold({ items, index, variant }: AnimatedTabScaffo
   );
 }
 
+/** Sets the pages of both shells' tabs; start-up sets them before a shell is shown. */
+AnimatedTabScaffold.setPages = (pages: ShellPages): void => {
+  const withPages = (tabs: readonly TabLook[], builders: TabPages) => tabs.map((tab, i): TabBarItem => ({ ...tab, builder: builders[i] }));
+  shellItems = { admin: withPages(adminTabs, pages.admin), agent: withPages(agentTabs, pages.agent) };
+};
+
 /** The administrator's shell (broker team, reservations, me), opening on tab `index`. */
 AnimatedTabScaffold.admin = (index: number): ReactElement<AnimatedTabScaffoldProps> => (
-  <AnimatedTabScaffold key="admin" variant="admin" items={adminItems} index={new ValueNotifier(index)} />
+  <AnimatedTabScaffold key="admin" variant="admin" items={itemsOf('admin')} index={new ValueNotifier(index)} />
 );
 
 /** The broker's shell (home, workbench, me), opening on tab `index`. */
 AnimatedTabScaffold.agent = (index: number): ReactElement<AnimatedTabScaffoldProps> => (
-  <AnimatedTabScaffold key="agent" variant="agent" items={agentItems} index={new ValueNotifier(index)} />
+  <AnimatedTabScaffold key="agent" variant="agent" items={itemsOf('agent')} index={new ValueNotifier(index)} />
 );

@@ -2,7 +2,8 @@ import { FilterTab, NoDependanceFilterItem, type FilterValues } from '@pkg/g_fil
 import type { ReactNode } from 'react';
 import { Palette } from '@/contants/theme';
 import { filterArrow } from '@/widgets/filter/filter_arrow';
-import { TagFilterController, TagFilterRow } from '@/widgets/row/tag_filter_row';
+import { TagFilterController } from '@/widgets/row/tag_filter_controller';
+import { TagFilterRow } from '@/widgets/row/tag_filter_row';
 import { Tuple } from '@/widgets/tuple';
 import './filter.css';
 

@@ -1,31 +1,9 @@
-import { ChangeNotifier, useNotifier } from '@pkg/change_notifier';
+import { useNotifier } from '@pkg/change_notifier';
 import { Chip } from '@/widgets/chip';
+import type { TagFilterController } from '@/widgets/row/tag_filter_controller';
 import { useTagWidth } from '@/widgets/row/tag_width';
 import { TitleRow } from '@/widgets/row/title_row';
 import './rows.css';
-
-/** The chosen tag of a `TagFilterRow`, -1 for none; every change notifies. */
-export class TagFilterController extends ChangeNotifier {
-  private _selectedIndex: number;
-
-  constructor({ initialSelectedIndex = -1 }: { initialSelectedIndex?: number } = {}) {
-    super();
-    this._selectedIndex = initialSelectedIndex;
-  }
-
-  get selectedIndex(): number {
-    return this._selectedIndex;
-  }
-
-  set selectedIndex(index: number) {
-    this._selectedIndex = index;
-    this.notifyListeners();
-  }
-
-  reset(): void {
-    this.selectedIndex = -1;
-  }
-}
 
 export interface TagFilterRowProps {
   /** Absent or empty: no title line. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { initPrivacy, PRIVACY_KEY } from '@/pages/login/privacy_consent';
+import { initPrivacy, PRIVACY_KEY } from '@/widgets/privacy_consent';
 import { Storage } from '@/utils/share_prefs';
 import { UIAlert } from '@/widgets/alert';
 
