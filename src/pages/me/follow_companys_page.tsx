@@ -2,7 +2,7 @@ import { useModel } from '@pkg/change_notifier';
 import type { HouseCompanyItem } from '@pkg/olvi/generated/house_pb';
 import { Application } from '@/config/application';
 import { Styles } from '@/contants/text_styles';
-import { HomseSkeletonWidget } from '@/pages/home/widgets/house_item_widget';
+import { HomseSkeletonWidget } from '@/widgets/house_item_widget';
 import { KitButton } from '@/widgets/kit_button';
 import { NetworkImage } from '@/widgets/network_image';
 import { PageScaffold } from '@/widgets/page_scaffold';

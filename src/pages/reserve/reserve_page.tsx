@@ -7,7 +7,7 @@ import { Application } from '@/config/application';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { argbToCss, Palette } from '@/contants/theme';
-import { WindowedList } from '@/pages/home/widgets/windowed_list';
+import { WindowedList } from '@/widgets/windowed_list';
 import { ReserveDownload } from './reserve_download';
 import { ReservePageModel } from './reserve_page_model';
 import { ReserveSkeletonWidget } from './reserve_skeleton';
