@@ -1,7 +1,11 @@
+import { createClient } from '@connectrpc/connect';
+import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
+import { House } from '../packages/olvi/src/generated/house_pb';
+import { appRequestLog, control, loggedCalls, requestLog, useFreshBackend } from './support/backend';
 import { callsSettled, recordedToasts, useBrowser, waitForToast } from './support/browser';
+import { BACKEND_URL } from './support/ports';
 import { openHomePhone } from './support/session';
 import { slideAtRest, tapSlideAction } from './support/slide_row';
 import { stackSettled } from './support/stack';
@@ -468,5 +472,87 @@ describe('the followed houses and the browsing history', () => {
     expect([await listPage().getAttribute('data-follow-type'), await listPage().getByTestId('nav-bar').textContent()]).toEqual([shown, title]);
     await listPage().getByTestId('nav-back-button').click();
     await stackSettled(page, ['/']);
+  });
+});
+
+describe('a long list', () => {
+  const house = () => createClient(House, createGrpcWebTransport({ baseUrl: BACKEND_URL, fetch: globalThis.fetch }));
+  /** Waits until the list holds `count` entries, whether drawn or not. */
+  const waitForEntries = (count: number) =>
+    page.waitForFunction((count) => {
+      const lists = document.querySelectorAll('[data-testid="page-FollowHousesPage"] [data-testid="windowed-list"]');
+      return lists[lists.length - 1]?.getAttribute('data-rows') === String(count);
+    }, count);
+  /** Whether `drawn` is a run of `all`, in order, each entry once: no row lost within it, none twice. */
+  const isRunOf = (drawn: (string | null)[], all: string[]) => {
+    const from = all.indexOf(drawn[0] ?? '');
+    return drawn.length > 0 && from !== -1 && drawn.every((id, i) => id === all[from + i]);
+  };
+
+  test('draws only the rows near the window; the end loads the next pages; a row slid open and removed takes exactly its entry away', async () => {
+    // The broker follows every house on offer, in every city, and the list comes 30 a page.
+    const { token } = await control<{ token: string }>('session', { user: 'broker' });
+    const headers = { token };
+    for (const { cityId } of (await house().cityList({})).items) {
+      for (let at = 0, more = true; more; at++) {
+        const reply = await house().list({ page: at, cityId, pageSize: 50 }, { headers });
+        for (const item of reply.items) await house().followHouse({ id: item.id, isFollow: true, userId: 'u1002' }, { headers });
+        more = reply.hasMore;
+      }
+    }
+    await control('pageSize', { path: '/House/followHouseList', size: 30 });
+    const all: string[] = [];
+    for (let at = 1, more = true; more; at++) {
+      const reply = await house().followHouseList({ page: at, userId: 'u1002' }, { headers });
+      all.push(...reply.items.map((item) => item.id));
+      more = reply.hasMore;
+    }
+    expect(all.length).toBeGreaterThan(90);
+
+    await start();
+    await openFromMe('followed');
+    // Rows enough to cover the screen, far fewer than the first page's.
+    const top = await houseIds();
+    expect([top.length > 5, top.length < 15]).toEqual([true, true]);
+    expect(top).toEqual(all.slice(0, top.length));
+    await waitForEntries(30);
+
+    const pages = Math.ceil(all.length / 30);
+    for (let loaded = 1; loaded < pages; loaded++) {
+      await scrollList('bottom');
+      await waitForEntries(Math.min(all.length, (loaded + 1) * 30));
+    }
+    await scrollList('bottom');
+    await callsSettled(page);
+    expect((await appRequestLog('/House/followHouseList')).map((c) => c.request?.page)).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
+    const end = await houseIds();
+    expect(end.length).toBeLessThan(15);
+    expect([isRunOf(end, all), end.at(-1)]).toEqual([true, all.at(-1)]);
+
+    // The row across the middle of the list's view.
+    const index = await rows().evaluateAll((elements) => {
+      const view = elements[0].closest('[data-testid="me-list"]')!.getBoundingClientRect();
+      const middle = view.top + view.height / 2;
+      return elements.findIndex((element) => {
+        const box = element.getBoundingClientRect();
+        return box.top <= middle && box.bottom > middle;
+      });
+    });
+    expect(index).toBeGreaterThan(0);
+    const removed = (await houseIds())[index]!;
+    // The row below keeps its drawing (its picture) as the rows move up: it stays its house's.
+    const below = rows().nth(index + 1);
+    const belowId = await below.getByTestId('house-item').getAttribute('data-house-id');
+    await below.evaluate((element) => element.setAttribute('data-marked', ''));
+    const follows = (await requestLog('/House/followHouse')).length;
+    await openRow(index);
+    await tapSlideAction(page, row(index));
+    const unfollow = (await loggedCalls('/House/followHouse', follows + 1)).slice(follows);
+    await waitForEntries(all.length - 1);
+    const left = all.filter((id) => id !== removed);
+    const after = await houseIds();
+    expect([unfollow.map((c) => [c.request?.id, c.request?.isFollow]), after.includes(removed), isRunOf(after, left), after.length < 15]).toEqual([[[removed, false]], false, true, true]);
+    expect((await toasts()).at(-1)).toBe('已取消收藏');
+    expect(await listPage().locator('[data-marked] [data-testid="house-item"]').getAttribute('data-house-id')).toBe(belowId);
   });
 });

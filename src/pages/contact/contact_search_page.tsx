@@ -2,7 +2,7 @@ import { useModel } from '@pkg/change_notifier';
 import { useRef } from 'react';
 import { Application } from '@/config/application';
 import { Styles } from '@/contants/text_styles';
-import { SearchBar } from '@/pages/home/widgets/home_search_bar';
+import { SearchBar } from '@/widgets/home_search_bar';
 import { EmptyView } from '@/widgets/empty_view';
 import { useOneAtATime } from '@/widgets/one_at_a_time';
 import { releaseFocus } from '@/widgets/page_scaffold';

@@ -7,7 +7,7 @@ import { TransitionType } from '@/config/router';
 import { HouseSettings } from '@/contants/house_settings';
 import { HOUSE_QUICK_CHIPS, useHouseFilterHelper } from '@/pages/home/house_filter_helper';
 import { HouseRefreshList, useHouseListPageBuildHelper } from '@/pages/home/house_list_page_build_helper';
-import { HomeSearchBar } from '@/pages/home/widgets/home_search_bar';
+import { HomeSearchBar } from '@/widgets/home_search_bar';
 import { UINotification } from '@/utils/noti_util';
 import { UIAlert } from '@/widgets/alert';
 import { filterOverlay } from '@/widgets/filter/filter_overlay';

@@ -3,8 +3,8 @@ import type { HouseListItem } from '@pkg/olvi/generated/house_pb';
 import { useEffect, useState, type ReactNode } from 'react';
 import { HomePageModel } from '@/pages/home/home_page_model';
 import type { PagedHouseListModel } from '@/pages/home/paged_house_list_model';
-import { HomseSkeletonWidget, HouseItemWidget } from '@/pages/home/widgets/house_item_widget';
-import { WindowedList } from '@/pages/home/widgets/windowed_list';
+import { HOUSE_ITEM_ESTIMATED_HEIGHT, HomseSkeletonWidget, HouseItemWidget } from '@/widgets/house_item_widget';
+import { WindowedList } from '@/widgets/windowed_list';
 import { useModel } from '@pkg/change_notifier';
 import { EmptyBody } from '@/widgets/empty_body';
 import { useSkeletonRowKeys } from '@/widgets/skeleton_rows';
@@ -13,8 +13,6 @@ import { TVOFooter, TVOHeader } from '@/widgets/refresh/tvo_header';
 
 /** The load-more footer's height: scrolled further than this from the end is a new pull. */
 const FOOTER_HEIGHT = 80;
-/** A cell with a move-in line, as drawn; the list measures every drawn cell. */
-const ESTIMATED_CELL_HEIGHT = 144.7;
 
 function SkeletonRows({ controller, rowHeight }: { controller: SkeletonController; rowHeight: number | undefined }) {
   const keys = useSkeletonRowKeys(window.innerHeight);
@@ -34,6 +32,7 @@ function SkeletonRows({ controller, rowHeight }: { controller: SkeletonControlle
 }
 
 const renderHouse = (item: HouseListItem) => <HouseItemWidget item={item} />;
+const houseKey = (item: HouseListItem) => item.id;
 
 export interface HouseListBodyProps {
   items: readonly HouseListItem[] | undefined;
@@ -53,7 +52,7 @@ export function HouseListBody({ items, skeletonController, onLeftEnd, blankWhenE
   const onScrolled = (element: HTMLElement) => {
     if (element.scrollHeight - element.scrollTop - element.clientHeight > FOOTER_HEIGHT) onLeftEnd?.();
   };
-  return <WindowedList items={items} renderItem={renderHouse} estimatedHeight={ESTIMATED_CELL_HEIGHT} onScrolled={onScrolled} />;
+  return <WindowedList items={items} keyOf={houseKey} renderItem={renderHouse} estimatedHeight={HOUSE_ITEM_ESTIMATED_HEIGHT} onScrolled={onScrolled} />;
 }
 
 export interface HouseRefreshListProps {

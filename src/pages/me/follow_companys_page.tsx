@@ -2,13 +2,16 @@ import { useModel } from '@pkg/change_notifier';
 import type { HouseCompanyItem } from '@pkg/olvi/generated/house_pb';
 import { Application } from '@/config/application';
 import { Styles } from '@/contants/text_styles';
-import { HomseSkeletonWidget } from '@/pages/home/widgets/house_item_widget';
+import { HomseSkeletonWidget } from '@/widgets/house_item_widget';
 import { KitButton } from '@/widgets/kit_button';
 import { NetworkImage } from '@/widgets/network_image';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { FollowCompanysPageModel } from './follow_companys_page_model';
 import { closeRowAndPop, MeListView } from './me_list_view';
 import './follow_companys_page.css';
+
+/** A company cell as drawn: the picture and its padding. */
+const COMPANY_CELL_HEIGHT = 78;
 
 /** One followed company: its round picture, name and description; a tap opens the company's route. */
 function CompanyCell({ item }: { item: HouseCompanyItem }) {
@@ -39,6 +42,7 @@ export function FollowCompanysPage() {
           model={model}
           skeleton={(key) => <HomseSkeletonWidget controller={model.skeletonController} groupKey={key} />}
           renderItem={(item) => <CompanyCell item={item} />}
+          estimatedRowHeight={COMPANY_CELL_HEIGHT}
           actionStyle="scroll"
           onDelete={(index) => void model.delete(index)}
         />

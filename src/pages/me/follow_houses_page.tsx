@@ -1,7 +1,7 @@
 import { useModel } from '@pkg/change_notifier';
 import type { HouseListItem } from '@pkg/olvi/generated/house_pb';
 import { useState } from 'react';
-import { HomseSkeletonWidget, HouseItemWidget } from '@/pages/home/widgets/house_item_widget';
+import { HOUSE_ITEM_ESTIMATED_HEIGHT, HomseSkeletonWidget, HouseItemWidget } from '@/widgets/house_item_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { followHousesKind, FollowHousesPageModel } from './follow_houses_page_model';
 import { closeRowAndPop, MeListView } from './me_list_view';
@@ -23,6 +23,7 @@ export function FollowHousesPage({ followTypeValue }: FollowHousesPageProps) {
           model={model}
           skeleton={(key) => <HomseSkeletonWidget controller={model.skeletonController} groupKey={key} />}
           renderItem={renderHouse}
+          estimatedRowHeight={HOUSE_ITEM_ESTIMATED_HEIGHT}
           actionStyle="drawer"
           onDelete={(index) => void model.delete(index)}
         />

@@ -9,6 +9,7 @@ import { RefreshList } from '@/widgets/refresh/refresh_list';
 import { TVOFooter, TVOHeader } from '@/widgets/refresh/tvo_header';
 import { useScreenHeight } from '@/widgets/screen_size';
 import { useSkeletonRowKeys } from '@/widgets/skeleton_rows';
+import { WindowedList } from '@/widgets/windowed_list';
 import type { MeListEntry, MeListModel } from './me_list_model';
 import './me_list_view.css';
 
@@ -21,6 +22,8 @@ export interface MeListViewProps<T extends MeListEntry> {
   readonly skeleton: (key: object) => ReactNode;
   /** The content of the row of the entry at `index`. */
   readonly renderItem: (item: T, index: number) => ReactNode;
+  /** The height the list takes for a row it has not drawn yet. */
+  readonly estimatedRowHeight: number;
   readonly actionStyle: MeListActionStyle;
   /** "删除" was tapped, or the row was swept away: remove the entry at `index`. */
   readonly onDelete: (index: number) => void;
@@ -50,23 +53,12 @@ function SkeletonRows({ skeleton }: { skeleton: (key: object) => ReactNode }) {
   ));
 }
 
-/** The rows' keys: the model's, with a count added to a key met again (the server may send an entry twice). */
-function uniqueKeys<T extends MeListEntry>(model: MeListModel<T>, items: readonly T[]): string[] {
-  const seen = new Map<string, number>();
-  return items.map((item) => {
-    const key = model.rowKey(item);
-    const count = seen.get(key) ?? 0;
-    seen.set(key, count + 1);
-    return count === 0 ? key : `${key}~${count}`;
-  });
-}
-
 /**
  * The pull-to-refresh list area of a list of the me area: placeholder rows until the first reply
- * (a pull-down asks again when it failed), the empty view, or rows that slide open to "删除".
- * Scrolling closes an open row.
+ * (a pull-down asks again when it failed), the empty view, or rows that slide open to "删除",
+ * drawn near the visible part only. Scrolling closes an open row.
  */
-export function MeListView<T extends MeListEntry>({ model, skeleton, renderItem, actionStyle, onDelete }: MeListViewProps<T>) {
+export function MeListView<T extends MeListEntry>({ model, skeleton, renderItem, estimatedRowHeight, actionStyle, onDelete }: MeListViewProps<T>) {
   useNotifier(model);
   const body = useRef<HTMLDivElement>(null);
   const latest = useRef({ onDelete });
@@ -110,24 +102,27 @@ export function MeListView<T extends MeListEntry>({ model, skeleton, renderItem,
   } else if (items.length === 0) {
     content = <EmptyBody />;
   } else {
-    const keys = uniqueKeys(model, items);
+    // Made again at each change of the model: the drawn rows follow it, and a failed removal gives
+    // its entry's row a new key.
+    const rowKey = (item: T) => model.rowKey(item);
+    const renderRow = (item: T, index: number) => (
+      <div className="me-list-row" data-testid="me-list-row">
+        <SlideRow
+          controller={model.slideController}
+          pane={actionStyle}
+          actionLabel={DELETE_LABEL}
+          actionColor={DELETE_COLOR}
+          actionTextStyle={DELETE_TEXT_STYLE}
+          onAction={() => onDelete(index)}
+          onDismissed={() => dismissed(item)}
+        >
+          {renderItem(item, index)}
+        </SlideRow>
+      </div>
+    );
     content = (
       <>
-        {items.map((item, index) => (
-          <div key={keys[index]} className="me-list-row" data-testid="me-list-row">
-            <SlideRow
-              controller={model.slideController}
-              pane={actionStyle}
-              actionLabel={DELETE_LABEL}
-              actionColor={DELETE_COLOR}
-              actionTextStyle={DELETE_TEXT_STYLE}
-              onAction={() => onDelete(index)}
-              onDismissed={() => dismissed(item)}
-            >
-              {renderItem(item, index)}
-            </SlideRow>
-          </div>
-        ))}
+        <WindowedList items={items} keyOf={rowKey} renderItem={renderRow} estimatedHeight={estimatedRowHeight} />
         <div className="me-list-end" />
       </>
     );

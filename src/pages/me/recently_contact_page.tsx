@@ -15,6 +15,8 @@ import { RecentlyContactPageModel } from './recently_contact_page_model';
 import './recently_contact_page.css';
 
 const CALL_GLYPH = 0xe8a6;
+/** A contact cell whose name takes two lines, as most do, as drawn. */
+const CONTACT_CELL_HEIGHT = 109;
 
 export interface ContactSkeletonWidgetProps {
   /** The page's pulse, shared by every row. */
@@ -99,6 +101,7 @@ function RecentlyContactBody({ model }: { model: RecentlyContactPageModel }) {
         model={model}
         skeleton={(key) => <ContactSkeletonWidget controller={model.skeletonController} groupKey={key} />}
         renderItem={(item, index) => <ContactCell model={model} item={item} index={index} />}
+        estimatedRowHeight={CONTACT_CELL_HEIGHT}
         actionStyle="drawer"
         onDelete={(index) => void model.delete(index)}
       />

@@ -7,7 +7,7 @@ import { Application } from '@/config/application';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
 import { argbToCss, Palette } from '@/contants/theme';
-import { WindowedList } from '@/pages/home/widgets/windowed_list';
+import { WindowedList } from '@/widgets/windowed_list';
 import { ReserveDownload } from './reserve_download';
 import { ReservePageModel } from './reserve_page_model';
 import { ReserveSkeletonWidget } from './reserve_skeleton';
@@ -114,6 +114,8 @@ const ReserveItem = memo(function ReserveItem({ item }: { item: ReserveListItem 
 });
 
 const renderItem = (item: ReserveListItem) => <ReserveItem item={item} />;
+// A reservation's route names it by its id.
+const reserveKey = (item: ReserveListItem) => item.router;
 
 /** As many placeholder rows as the screen's height gives, each pulsing as a group of its own. */
 function ReserveSkeletons({ controller }: { controller: SkeletonController }) {
@@ -149,7 +151,7 @@ function ReserveList({ model, scrollEnabled }: { model: ReservePageModel; scroll
         </div>
       ) : (
         <div className="reserve-rows">
-          <WindowedList items={items} renderItem={renderItem} estimatedHeight={ESTIMATED_ROW_HEIGHT} onScrolled={onScrolled} />
+          <WindowedList items={items} keyOf={reserveKey} renderItem={renderItem} estimatedHeight={ESTIMATED_ROW_HEIGHT} onScrolled={onScrolled} />
         </div>
       )}
     </RefreshList>

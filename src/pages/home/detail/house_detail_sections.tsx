@@ -9,7 +9,7 @@ import { touchAgentPhone } from '@/pages/home/detail/house_detail_footer';
 import type { HouseDetailPageModel } from '@/pages/home/detail/house_detail_page_model';
 import { HousePoiHeader } from '@/pages/home/detail/house_poi_header';
 import { HousePoiPage } from '@/pages/home/detail/house_poi_page';
-import { HouseItemWidget } from '@/pages/home/widgets/house_item_widget';
+import { HouseItemWidget } from '@/widgets/house_item_widget';
 import { KitButton } from '@/widgets/kit_button';
 import { NetworkImage } from '@/widgets/network_image';
 

@@ -14,7 +14,7 @@ import { HouseStorePageModel } from '@/pages/home/detail/house_store_page_model'
 import { HomePageModel } from '@/pages/home/home_page_model';
 import { useHouseFilterHelper } from '@/pages/home/house_filter_helper';
 import { HouseRefreshList, useHouseListPageBuildHelper } from '@/pages/home/house_list_page_build_helper';
-import { HomeSearchBar } from '@/pages/home/widgets/home_search_bar';
+import { HomeSearchBar } from '@/widgets/home_search_bar';
 import { filterOverlay } from '@/widgets/filter/filter_overlay';
 import { KitButton } from '@/widgets/kit_button';
 import { NavigationBar, NavigationBarBackButton } from '@/widgets/navigation_bar';

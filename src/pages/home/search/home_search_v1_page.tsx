@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Application } from '@/config/application';
 import { VantorIcon } from '@/contants/icons';
 import { Styles } from '@/contants/text_styles';
-import { HOME_SEARCH_HINT } from '@/pages/home/widgets/home_search_bar';
+import { HOME_SEARCH_HINT } from '@/widgets/home_search_bar';
 import { KitButton } from '@/widgets/kit_button';
 import './home_search_page.css';
 

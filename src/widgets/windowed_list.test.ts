@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { rowOffsets, visibleRange } from './windowed_list';
+import { rowOffsets, uniqueKeys, visibleRange } from './windowed_list';
 
 describe('rowOffsets', () => {
   const items = [{ h: 100 }, { h: undefined }, { h: 80 }];
@@ -37,5 +37,26 @@ describe('visibleRange', () => {
 
   test('a list without rows gives none', () => {
     expect(visibleRange([0], 0, 800)).toEqual({ start: 0, end: 0 });
+  });
+});
+
+describe('uniqueKeys', () => {
+  const idOf = (item: { id: string }) => item.id;
+
+  test.each([
+    ['distinct ids are the keys', ['a', 'b', 'c'], ['a', 'b', 'c']],
+    // Two pages that overlap: the rows drawn before keep their keys, the repeats follow with a count.
+    ['an id met again gets a count', ['a', 'b', 'c', 'b', 'c', 'd'], ['a', 'b', 'c', 'b~1', 'c~1', 'd']],
+    ['each further repeat the next count', ['a', 'a', 'a'], ['a', 'a~1', 'a~2']],
+    ['a count never meets an id of that form', ['a', 'a~1', 'a', 'a~1'], ['a', 'a~1', 'a~2', 'a~1~1']],
+    ['nor one that comes after it', ['a', 'a', 'a~1'], ['a', 'a~1', 'a~1~1']],
+  ])('%s', (_name, ids, keys) => {
+    const result = uniqueKeys(ids.map((id) => ({ id })), idOf);
+    expect(result).toEqual(keys);
+    expect(new Set(result).size).toBe(ids.length);
+  });
+
+  test('no list is no keys', () => {
+    expect(uniqueKeys([], idOf)).toEqual([]);
   });
 });

@@ -3,7 +3,15 @@ import './windowed_list.css';
 
 export interface WindowedListProps<T extends object> {
   items: readonly T[];
-  /** Called again only for a row whose item, index or place changes: keep it the same function. */
+  /**
+   * The key of an item's row, from the entry's id: a row keeps its drawing and its state while
+   * rows before it come and go. Give a new function when it would key the same items otherwise.
+   */
+  keyOf: (item: T) => string;
+  /**
+   * Called again only for a row whose item, index or place changes, or for every drawn row when
+   * this function changes: keep it the same function unless the rows are to be drawn again.
+   */
   renderItem: (item: T, index: number) => ReactNode;
   /** The height taken for a row that has not been drawn yet. */
   estimatedHeight: number;
@@ -52,6 +60,28 @@ export function rowOffsets<T extends object>(items: readonly T[], heightOf: (ite
   result[0] = 0;
   for (let i = 0; i < items.length; i++) result[i + 1] = result[i] + (heightOf(items[i]) ?? estimatedHeight);
   return result;
+}
+
+/**
+ * The rows' keys: `keyOf` of each item, with a count added to a key met again (two pages of a
+ * reply may overlap), so that no two rows share one and every item keeps a row of its own.
+ */
+export function uniqueKeys<T>(items: readonly T[], keyOf: (item: T) => string): string[] {
+  const taken = new Set<string>();
+  const nextCount = new Map<string, number>();
+  return items.map((item) => {
+    const key = keyOf(item);
+    if (!taken.has(key)) {
+      taken.add(key);
+      return key;
+    }
+    let count = nextCount.get(key) ?? 1;
+    while (taken.has(`${key}~${count}`)) count++;
+    nextCount.set(key, count + 1);
+    const unique = `${key}~${count}`;
+    taken.add(unique);
+    return unique;
+  });
 }
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
@@ -153,10 +183,10 @@ const Row = memo(function Row({ observer, item, index, top, render }: RowProps) 
  * A list that draws only the rows near the visible part of its scrolling ancestor, each at its
  * measured (or estimated) place, in a box as high as all rows, so the scroll height, the
  * pull-down and the load-more at the end behave as with every row drawn. It draws again only
- * when the first or last drawn row changes or a row's height does. Rows only ever grow in
- * number, so rows are keyed by index.
+ * when the first or last drawn row changes or a row's height does. Rows are keyed by their
+ * entries, so an entry taken out moves the rows after it, not their drawings and states.
  */
-export function WindowedList<T extends object>({ items, renderItem, estimatedHeight, overscan = 800, onScrolled }: WindowedListProps<T>) {
+export function WindowedList<T extends object>({ items, keyOf, renderItem, estimatedHeight, overscan = 800, onScrolled }: WindowedListProps<T>) {
   const rootRef = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [measured, remeasured] = useReducer((n: number) => n + 1, 0);
@@ -164,6 +194,7 @@ export function WindowedList<T extends object>({ items, renderItem, estimatedHei
   observer.estimate = estimatedHeight;
   useEffect(() => () => observer.disconnect(), [observer]);
 
+  const keys = useMemo(() => uniqueKeys(items, keyOf), [items, keyOf]);
   const offsets = useMemo(
     () => rowOffsets(items, (item) => observer.heights.get(item), estimatedHeight),
     // `measured` counts the height changes that `observer` holds.
@@ -232,7 +263,7 @@ export function WindowedList<T extends object>({ items, renderItem, estimatedHei
   const end = Math.min(range.end, items.length);
   const rows: ReactNode[] = [];
   for (let i = start; i < end; i++) {
-    rows.push(<Row key={i} observer={observer} item={items[i]} index={i} top={offsets[i]} render={renderItem as RowProps['render']} />);
+    rows.push(<Row key={keys[i]} observer={observer} item={items[i]} index={i} top={offsets[i]} render={renderItem as RowProps['render']} />);
   }
   return (
     <div ref={rootRef} className="windowed-list" data-testid="windowed-list" data-rows={items.length} style={{ height: offsets[items.length] }}>
