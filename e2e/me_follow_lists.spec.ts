@@ -66,6 +66,9 @@ const row = (i: number) => rows().nth(i).getByTestId('slide-row');
 const stateOf = (i: number) => row(i).getAttribute('data-state');
 const houseIds = () => listPage().getByTestId('house-item').evaluateAll((items) => items.map((item) => item.getAttribute('data-house-id')));
 const companyNames = () => listPage().getByTestId('company-cell-name').allTextContents();
+/** Waits until the houses list holds `count` entries; only those near the window are drawn. */
+const entriesHeld = (count: number) =>
+  page.waitForFunction((count) => document.querySelector('[data-testid="page-FollowHousesPage"] [data-testid="windowed-list"]')?.getAttribute('data-rows') === String(count), count);
 
 /** The "我的" tab, then one of its ways into the lists; waits until the list has loaded. */
 async function openFromMe(way: 'companies' | 'followed' | 'history', { loaded = true } = {}): Promise<void> {
@@ -409,7 +412,7 @@ describe('the followed houses and the browsing history', () => {
     await openFromMe('history');
     expect(await listPage().getByTestId('nav-bar').textContent()).toBe('浏览记录');
     await scrollList('bottom');
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="page-FollowHousesPage"] [data-testid="me-list-row"]').length === 20);
+    await entriesHeld(20);
     await control('fault', { path: '/House/followHouseList', kind: 'status', code: 13, times: 1 });
     await scrollList('bottom');
     await loggedCalls('/House/followHouseList', 3);
@@ -421,18 +424,19 @@ describe('the followed houses and the browsing history', () => {
     expect([await pagesAsked('/House/followHouseList'), await toasts()]).toEqual([[1, 2, 3], ['服务器异常，稍后再试']]);
     await scrollList('top');
     await scrollList('bottom');
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="page-FollowHousesPage"] [data-testid="me-list-row"]').length === 26);
+    await entriesHeld(26);
     expect(await pagesAsked('/House/followHouseList')).toEqual([1, 2, 3, 3]);
     expect((await requestLog('/House/followHouseList')).every((c) => c.request?.followType === 'browse')).toBe(true);
 
-    const ids = await houseIds();
     await scrollList('top');
+    // The rows drawn at the top: the first entries, in order.
+    const ids = await houseIds();
     await openRow(0);
     await tapSlideAction(page, row(0));
     const [sent] = await loggedCalls('/House/followHouse', 1);
     expect([sent.request, sent.presentFields.sort()]).toEqual([{ id: ids[0], isFollow: false, userId: 'u1002', followType: 'browse' }, ['followType', 'id', 'isFollow', 'userId']]);
-    await page.waitForFunction((count) => document.querySelectorAll('[data-testid="page-FollowHousesPage"] [data-testid="me-list-row"]').length === count, ids.length - 1);
-    expect([await houseIds(), (await toasts()).at(-1)]).toEqual([ids.slice(1), '已删除']);
+    await entriesHeld(25);
+    expect([(await houseIds()).slice(0, ids.length - 1), (await toasts()).at(-1)]).toEqual([ids.slice(1), '已删除']);
   });
 
   test('a followed house is removed with the follow type; a tap on a cell opens the house and back returns', async () => {
