@@ -5,6 +5,9 @@ import { DatePicker } from '@/widgets/date_picker';
 import { useOverlayHostName } from '@/widgets/overlay/overlay_host';
 import './date_group.css';
 
+// The view comes with its controller; models import the controller's own module, which draws nothing.
+export { DateGroupController } from '@/widgets/date_group_controller';
+
 /** Today one month back: the same day number in the previous month, an excess day running on. */
 export function oneMonthBefore(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth() - 1, now.getDate(), now.getHours(), now.getMinutes(), now.getSeconds(), now.getMilliseconds());

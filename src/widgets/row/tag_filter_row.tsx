@@ -5,6 +5,9 @@ import { useTagWidth } from '@/widgets/row/tag_width';
 import { TitleRow } from '@/widgets/row/title_row';
 import './rows.css';
 
+// The view comes with its controller; models import the controller's own module, which draws nothing.
+export { TagFilterController } from '@/widgets/row/tag_filter_controller';
+
 export interface TagFilterRowProps {
   /** Absent or empty: no title line. */
   title?: string;
