@@ -66,9 +66,12 @@ const row = (i: number) => rows().nth(i).getByTestId('slide-row');
 const stateOf = (i: number) => row(i).getAttribute('data-state');
 const houseIds = () => listPage().getByTestId('house-item').evaluateAll((items) => items.map((item) => item.getAttribute('data-house-id')));
 const companyNames = () => listPage().getByTestId('company-cell-name').allTextContents();
-/** Waits until the houses list holds `count` entries; only those near the window are drawn. */
-const entriesHeld = (count: number) =>
-  page.waitForFunction((count) => document.querySelector('[data-testid="page-FollowHousesPage"] [data-testid="windowed-list"]')?.getAttribute('data-rows') === String(count), count);
+/** Waits until the houses list holds `count` entries, whether drawn or not: only those near the window are. */
+const waitForEntries = (count: number) =>
+  page.waitForFunction((count) => {
+    const lists = document.querySelectorAll('[data-testid="page-FollowHousesPage"] [data-testid="windowed-list"]');
+    return lists[lists.length - 1]?.getAttribute('data-rows') === String(count);
+  }, count);
 
 /** The "我的" tab, then one of its ways into the lists; waits until the list has loaded. */
 async function openFromMe(way: 'companies' | 'followed' | 'history', { loaded = true } = {}): Promise<void> {
@@ -412,7 +415,7 @@ describe('the followed houses and the browsing history', () => {
     await openFromMe('history');
     expect(await listPage().getByTestId('nav-bar').textContent()).toBe('浏览记录');
     await scrollList('bottom');
-    await entriesHeld(20);
+    await waitForEntries(20);
     await control('fault', { path: '/House/followHouseList', kind: 'status', code: 13, times: 1 });
     await scrollList('bottom');
     await loggedCalls('/House/followHouseList', 3);
@@ -424,7 +427,7 @@ describe('the followed houses and the browsing history', () => {
     expect([await pagesAsked('/House/followHouseList'), await toasts()]).toEqual([[1, 2, 3], ['服务器异常，稍后再试']]);
     await scrollList('top');
     await scrollList('bottom');
-    await entriesHeld(26);
+    await waitForEntries(26);
     expect(await pagesAsked('/House/followHouseList')).toEqual([1, 2, 3, 3]);
     expect((await requestLog('/House/followHouseList')).every((c) => c.request?.followType === 'browse')).toBe(true);
 
@@ -435,7 +438,7 @@ describe('the followed houses and the browsing history', () => {
     await tapSlideAction(page, row(0));
     const [sent] = await loggedCalls('/House/followHouse', 1);
     expect([sent.request, sent.presentFields.sort()]).toEqual([{ id: ids[0], isFollow: false, userId: 'u1002', followType: 'browse' }, ['followType', 'id', 'isFollow', 'userId']]);
-    await entriesHeld(25);
+    await waitForEntries(25);
     expect([(await houseIds()).slice(0, ids.length - 1), (await toasts()).at(-1)]).toEqual([ids.slice(1), '已删除']);
   });
 
@@ -481,19 +484,13 @@ describe('the followed houses and the browsing history', () => {
 
 describe('a long list', () => {
   const house = () => createClient(House, createGrpcWebTransport({ baseUrl: BACKEND_URL, fetch: globalThis.fetch }));
-  /** Waits until the list holds `count` entries, whether drawn or not. */
-  const waitForEntries = (count: number) =>
-    page.waitForFunction((count) => {
-      const lists = document.querySelectorAll('[data-testid="page-FollowHousesPage"] [data-testid="windowed-list"]');
-      return lists[lists.length - 1]?.getAttribute('data-rows') === String(count);
-    }, count);
   /** Whether `drawn` is a run of `all`, in order, each entry once: no row lost within it, none twice. */
   const isRunOf = (drawn: (string | null)[], all: string[]) => {
     const from = all.indexOf(drawn[0] ?? '');
     return drawn.length > 0 && from !== -1 && drawn.every((id, i) => id === all[from + i]);
   };
 
-  test('draws only the rows near the window; the end loads the next pages; a row slid open and removed takes exactly its entry away', async () => {
+  test('draws only the rows near the window; the end loads the next pages; a row slid open and removed takes exactly its entry away, and so does one swept away and scrolled out of the window', async () => {
     // The broker follows every house on offer, in every city, and the list comes 30 a page.
     const { token } = await control<{ token: string }>('session', { user: 'broker' });
     const headers = { token };
@@ -558,5 +555,13 @@ describe('a long list', () => {
     expect([unfollow.map((c) => [c.request?.id, c.request?.isFollow]), after.includes(removed), isRunOf(after, left), after.length < 15]).toEqual([[[removed, false]], false, true, true]);
     expect((await toasts()).at(-1)).toBe('已取消收藏');
     expect(await listPage().locator('[data-marked] [data-testid="house-item"]').getAttribute('data-house-id')).toBe(belowId);
+
+    // A row swept away and then scrolled far out of the window while it collapses is removed all the same.
+    const swept = (await houseIds()).at(-2)!;
+    await drag(rows().nth((await rows().count()) - 2).getByTestId('slide-row'), -360);
+    await scrollList('top');
+    const [sweep] = (await loggedCalls('/House/followHouse', follows + 2)).slice(follows + 1);
+    await waitForEntries(all.length - 2);
+    expect([sweep.request?.id, sweep.request?.isFollow]).toEqual([swept, false]);
   });
 });

@@ -51,6 +51,8 @@ class RowMotion implements SlideRowHandle {
   private settled: (() => void)[] = [];
   private releaseMoves: (() => void) | undefined;
   private disposed = false;
+  /** `onDismissed` has been called: a sweep is told once. */
+  private sweepTold = false;
 
   constructor(
     private readonly root: HTMLElement,
@@ -92,6 +94,15 @@ class RowMotion implements SlideRowHandle {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.props().controller.rowClosed(this);
     this.flushSettled();
+    // A list that draws only the rows near its window may drop a row while it collapses: the
+    // sweep was the user's, and it still counts.
+    if (this.state === 'dismissed') this.tellSweep();
+  }
+
+  private tellSweep(): void {
+    if (this.sweepTold) return;
+    this.sweepTold = true;
+    this.props().onDismissed?.();
   }
 
   private geometry(): SlideGeometry {
@@ -214,7 +225,7 @@ class RowMotion implements SlideRowHandle {
     root.style.transition = `height ${DISMISS_MS}ms ease-in-out`;
     root.style.height = '0px';
     await this.after(DISMISS_MS);
-    if (!this.disposed) this.props().onDismissed?.();
+    this.tellSweep();
   }
 
   /** Settles `ms` from now, after `then`, unless the row is stopped or goes first. */
