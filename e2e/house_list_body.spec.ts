@@ -147,6 +147,15 @@ describe('a page pushed over a filter panel', () => {
       await route.continue();
     });
     await pullDown(page);
+    // The list comes to rest under its header first: a tap on a bar still moving has the driver
+    // scroll the bar into view, and the panel would find it at the top already.
+    await page.waitForFunction((body) => body !== null && body.getAnimations().length === 0, await home().getByTestId('refresh-body').elementHandle());
+    if (when === 'opening') {
+      // The page's timers and frames move only when told from here: the list's scroll that the
+      // panel waits for stays under way until status 16 has been taken.
+      await page.clock.install({ time: new Date('2030-01-01T00:00:00Z') });
+      await page.clock.pauseAt(new Date('2030-01-01T00:00:01Z'));
+    }
     await home().getByTestId('filter-title-1').tap();
     if (when === 'open') {
       await page.getByTestId('filter-panel').waitFor();
@@ -155,6 +164,11 @@ describe('a page pushed over a filter panel', () => {
       expect(await page.getByTestId('filter-content').count()).toBe(0);
     }
     release();
+    if (when === 'opening') {
+      // The toast and the sign-in page's push come in one go; the toast stays while time stands.
+      await page.locator('.ovl-toast', { hasText: '您暂未登录，请先登录' }).waitFor();
+      await page.clock.resume();
+    }
 
     await page.getByTestId('page-LoginPage').waitFor();
     await stackSettled(page, ['/', '/login']);
