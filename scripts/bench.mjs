@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Start-up and scrolling benchmark: builds the working tree and a baseline commit for production,
 // serves both beside one sample backend on loopback, and starts each alternately in headless
-// Chromium at 390 x 844 with the CPU slowed down 4 times. Prints every run, the medians of both
-// builds and whether the working tree meets its targets.
+// Chromium at 390 x 844 with the CPU slowed down 4 times; the first runs also scroll the long
+// lists. Prints every run, the medians of both builds and whether the working tree meets its
+// targets.
 //
 //   node scripts/bench.mjs [--runs N] [--scroll-runs N] [--baseline <ref> | --no-baseline] [--json <file>]
 //
@@ -15,7 +16,21 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { addWorktree, build, describeRef, describeWorkingTree, gzipSizes, initialScripts, serve, waitFor } from './bench/builds.mjs';
-import { RUN_HEADER, STARTUP_FIGURES, kB, medianCells, ms, runCells, summarize, table, verdicts } from './bench/figures.mjs';
+import {
+  RUN_HEADER,
+  SCROLLED,
+  SCROLL_HEADER,
+  STARTUP_FIGURES,
+  kB,
+  medianCells,
+  ms,
+  runCells,
+  scrollMedianRows,
+  scrollRunRows,
+  summarize,
+  table,
+  verdicts,
+} from './bench/figures.mjs';
 import { CPU_SLOWDOWN, measureRun } from './bench/run.mjs';
 import { SCROLL_ROWS, scrollBackendEnv } from './bench/scroll.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './phone_browser.mjs';
@@ -106,7 +121,7 @@ function startBackend(origins) {
 function runLine(name, run) {
   const s = run.startup ?? {};
   const figures = STARTUP_FIGURES.map((f) => `${f.label} ${ms(s[f.key])}`).join(', ');
-  const scroll = run.scroll ? `, list p95 ${ms(run.scroll.list?.p95)}, static p95 ${ms(run.scroll.static?.p95)}` : '';
+  const scroll = run.scroll ? `; scroll p95: ${SCROLLED.map((t) => `${t.label} ${ms(run.scroll[t.key]?.p95)}`).join(', ')}` : '';
   const by = s.firstCellBy && s.firstCellBy !== 'element timing' ? ` (cell paint by ${s.firstCellBy})` : '';
   return `${name}: ${figures}${by}${scroll}${run.error ? `  [${run.error}]` : ''}`;
 }
@@ -176,7 +191,9 @@ async function main() {
   cleanups.push(() => void browser.close());
   const once = (b, scroll) => measureRun(browser, { url: `${appUrl(b.port)}/`, sizeOf: b.sizeOf, initialFiles: b.initialFiles, scroll });
 
-  console.log(`\n${CPU_SLOWDOWN}x CPU slowdown, 390x844; ${options.runs} runs of each build after one warm-up, alternating; scrolling (${SCROLL_ROWS} houses) in the first ${options.scrollRuns}`);
+  console.log(
+    `\n${CPU_SLOWDOWN}x CPU slowdown, 390x844; ${options.runs} runs of each build after one warm-up, alternating; scrolling (${SCROLL_ROWS} entries a list) in the first ${options.scrollRuns}`,
+  );
   for (const b of builds) {
     const warm = await once(b, false);
     console.log(runLine(`${b.name} warm-up`, warm));
@@ -190,7 +207,7 @@ async function main() {
   }
   await browser.close();
 
-  console.log('\nms from navigation start; launch shown = first paint until the root settles; scroll = frame times in ms');
+  console.log('\nms from navigation start; launch shown = first paint until the root settles');
   const rows = [RUN_HEADER];
   for (let i = 0; i < options.runs; i++) for (const b of builds) rows.push(runCells(`${b.name} ${i + 1}`, b.runs[i]));
   for (const b of builds) {
@@ -198,6 +215,13 @@ async function main() {
     rows.push(medianCells(`${b.name} median`, b.medians));
   }
   console.log(table(rows));
+  if (options.scrollRuns > 0) {
+    console.log(`\nScrolling ${SCROLL_ROWS} entries 60 px a frame: frame times in ms; p95/plain = p95 over the plain rows' p95 of the same run`);
+    const scrollRows = [SCROLL_HEADER];
+    for (let i = 0; i < options.scrollRuns; i++) for (const b of builds) scrollRows.push(...scrollRunRows(`${b.name} ${i + 1}`, b.runs[i]));
+    for (const b of builds) scrollRows.push(...scrollMedianRows(`${b.name} median`, b.medians));
+    console.log(table(scrollRows));
+  }
   printScripts(builds);
 
   const current = builds.find((b) => b.name === 'current');

@@ -1,4 +1,4 @@
-// Figures of the start-up benchmark: medians, the targets a build is judged by, and the table.
+// Figures of the start-up and scroll benchmark: medians, the targets a build is judged by, and the tables.
 
 /** The start-up figures of one run, in ms from navigation start, in the order they are printed. */
 export const STARTUP_FIGURES = [
@@ -14,7 +14,20 @@ export const TARGETS = {
   launchEndToCellMaxMs: 400,
   initialJsMaxBytes: 130_000,
   scrollP95MaxRatio: 1.25,
+  scrollMaxFrameMs: 50,
 };
+
+/** What each scroll run scrolls, in the order they are printed; `floor` is what the others are compared with. */
+export const SCROLLED = [
+  { key: 'list', label: 'home list' },
+  { key: 'static', label: 'same cells' },
+  { key: 'floor', label: 'plain rows' },
+  { key: 'reserve', label: 'reservations' },
+  { key: 'team', label: 'team A-Z' },
+];
+
+/** The figures of one scrolled thing, in the order they are printed. */
+const SCROLL_FIGURES = ['p50', 'p95', 'p99', 'longest', 'over50'];
 
 /** The median of the numbers among `values`; undefined when there are none. */
 export function median(values) {
@@ -24,11 +37,16 @@ export function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** List p95 over static p95 of one run's scroll, if both were measured. */
+/** The p95 of the thing `key` over the plain rows' p95 of the same run, if both were measured. */
+export function floorRatio(run, key) {
+  const p95 = run.scroll?.[key]?.p95;
+  const floor = run.scroll?.floor?.p95;
+  return typeof p95 === 'number' && typeof floor === 'number' && floor > 0 ? p95 / floor : undefined;
+}
+
+/** The home list's p95 over the plain rows' p95 of one run's scroll: the ratio the target judges. */
 export function scrollRatio(run) {
-  const list = run.scroll?.list?.p95;
-  const still = run.scroll?.static?.p95;
-  return typeof list === 'number' && typeof still === 'number' && still > 0 ? list / still : undefined;
+  return floorRatio(run, 'list');
 }
 
 /** Medians over the runs that got that far; a failed run or a run without scrolling adds nothing. */
@@ -45,6 +63,12 @@ export function summarize(runs) {
     staticP50: of((r) => r.scroll?.static?.p50),
     staticP95: of((r) => r.scroll?.static?.p95),
     scrollRatio: of(scrollRatio),
+    scroll: Object.fromEntries(
+      SCROLLED.map(({ key }) => [
+        key,
+        { ...Object.fromEntries(SCROLL_FIGURES.map((f) => [f, of((r) => r.scroll?.[key]?.[f])])), ratio: of((r) => floorRatio(r, key)) },
+      ]),
+    ),
   };
 }
 
@@ -63,6 +87,12 @@ export function verdicts(runs, initialJsGzip, targets = TARGETS) {
   const shortest = measured.length ? Math.min(...measured) : undefined;
   const missing = shown.length - measured.length;
   const ratios = runs.map(scrollRatio).filter((v) => v !== undefined);
+  // A run that set out to scroll counts for the frames target even when the list failed.
+  const scrollRuns = runs.filter((r) => r.scroll);
+  const lists = scrollRuns.map((r) => r.scroll.list).filter((list) => list !== undefined);
+  const longFrames = lists.reduce((sum, list) => sum + list.over50, 0);
+  const longest = lists.length ? Math.max(...lists.map((list) => list.longest)) : undefined;
+  const unmeasured = scrollRuns.length - lists.length;
   return [
     {
       name: `launch view on screen >= ${targets.launchOnScreenMinMs} ms in every run`,
@@ -85,12 +115,21 @@ export function verdicts(runs, initialJsGzip, targets = TARGETS) {
       detail: kB(initialJsGzip),
     },
     {
-      name: `list scroll p95 <= ${targets.scrollP95MaxRatio} x static p95`,
+      name: `home list scroll p95 <= ${targets.scrollP95MaxRatio} x plain rows p95`,
       pass: check(m.scrollRatio, (v) => v <= targets.scrollP95MaxRatio),
       detail:
         m.scrollRatio === undefined
           ? 'not measured'
-          : `median ratio ${m.scrollRatio.toFixed(2)} over ${ratios.length} runs (list ${ms(m.listP95)}, static ${ms(m.staticP95)})`,
+          : `median ratio ${m.scrollRatio.toFixed(2)} over ${ratios.length} runs (list ${ms(m.listP95)}, plain rows ${ms(m.scroll.floor.p95)})`,
+    },
+    {
+      name: `home list: no scroll frame over ${targets.scrollMaxFrameMs} ms in any scroll run`,
+      pass: lists.length === 0 ? null : unmeasured === 0 && longFrames === 0,
+      detail:
+        lists.length === 0
+          ? 'not measured'
+          : `longest ${ms(longest)}, ${longFrames} frames over ${targets.scrollMaxFrameMs} ms in ${lists.length} runs` +
+            (unmeasured ? `, ${unmeasured} without a figure` : ''),
     },
   ];
 }
@@ -105,29 +144,42 @@ export function table(rows) {
 }
 
 const num = (v) => (v === undefined ? '-' : String(Math.round(v)));
-const pair = (a, b) => (a === undefined && b === undefined ? '-' : `${a === undefined ? '-' : a.toFixed(1)}/${b === undefined ? '-' : b.toFixed(1)}`);
 
 /** The header and one row of cells for a run, or for the medians when `name` says so. */
-export const RUN_HEADER = ['run', ...STARTUP_FIGURES.map((f) => f.label), 'JS to cell', 'list p50/p95', 'static p50/p95'];
+export const RUN_HEADER = ['run', ...STARTUP_FIGURES.map((f) => f.label), 'JS to cell'];
 
 export function runCells(name, run) {
-  if (!run.startup) return [name, ...STARTUP_FIGURES.map(() => '-'), '-', '-', '-'];
+  if (!run.startup) return [name, ...STARTUP_FIGURES.map(() => '-'), '-'];
   const s = run.startup;
-  return [
-    name,
-    ...STARTUP_FIGURES.map((f) => num(s[f.key])),
-    kB(s.jsToCell?.gzip),
-    pair(run.scroll?.list?.p50, run.scroll?.list?.p95),
-    pair(run.scroll?.static?.p50, run.scroll?.static?.p95),
-  ];
+  return [name, ...STARTUP_FIGURES.map((f) => num(s[f.key])), kB(s.jsToCell?.gzip)];
 }
 
 export function medianCells(name, m) {
-  return [
-    name,
-    ...STARTUP_FIGURES.map((f) => num(m[f.key])),
-    kB(m.jsToCellGzip),
-    pair(m.listP50, m.listP95),
-    pair(m.staticP50, m.staticP95),
-  ];
+  return [name, ...STARTUP_FIGURES.map((f) => num(m[f.key])), kB(m.jsToCellGzip)];
+}
+
+/** The scroll table: one row per run and thing scrolled, frame times in ms, then the medians. */
+export const SCROLL_HEADER = ['run', 'scrolled', 'p50', 'p95', 'p99', 'longest', '>50 ms', 'p95/plain'];
+
+const tenth = (v) => (v === undefined ? '-' : v.toFixed(1));
+const scrollCells = (name, label, f, ratio) => [
+  name,
+  label,
+  tenth(f?.p50),
+  tenth(f?.p95),
+  tenth(f?.p99),
+  tenth(f?.longest),
+  f?.over50 === undefined ? '-' : String(f.over50),
+  ratio === undefined ? '-' : ratio.toFixed(2),
+];
+
+/** The rows of a run that scrolled, a dash for each thing it did not measure; none for a run that did not scroll. */
+export function scrollRunRows(name, run) {
+  if (!run.scroll) return [];
+  return SCROLLED.map(({ key, label }) => scrollCells(name, label, run.scroll[key], floorRatio(run, key)));
+}
+
+/** The medians' rows: the median of each figure over the runs, the ratio as the median of the runs' ratios. */
+export function scrollMedianRows(name, m) {
+  return SCROLLED.map(({ key, label }) => scrollCells(name, label, m.scroll[key], m.scroll[key].ratio));
 }

@@ -1,13 +1,17 @@
 import { describe, expect, test } from 'vitest';
-import { median, type Run, summarize, TARGETS, verdicts } from './figures.mjs';
+import { median, type Run, type Scroll, scrollRunRows, summarize, TARGETS, verdicts } from './figures.mjs';
 
 const startup = (launchOnScreen: number, firstPaint = 200, launchEndToCell = 300): Run => ({
   startup: { firstPaint, launchOnScreen, launchEndToCell, firstCell: firstPaint + launchOnScreen + launchEndToCell },
 });
-const scrolled = (list: number, still: number): Run => ({
+const frames = (p95: number, longest = p95, over50 = 0): Scroll => ({ p50: p95 / 2, p95, p99: longest, longest, over50, frames: 400 });
+/** A run whose home list's p95 is `list` beside plain rows of `floor`. */
+const scrolled = (list: number, floor: number): Run => ({
   ...startup(1100),
-  scroll: { list: { p50: list / 2, p95: list, frames: 100 }, static: { p50: still / 2, p95: still, frames: 100 } },
+  scroll: { list: frames(list), static: frames(list * 2), floor: frames(floor) },
 });
+/** A run whose home list's longest frame is `longest`, `over50` of them over 50 ms. */
+const stutter = (longest: number, over50: number): Run => ({ ...startup(1100), scroll: { list: frames(20, longest, over50), floor: frames(17) } });
 const timedOut: Run = { error: 'start-up: timed out after 60 s: the first house cell' };
 
 const verdict = (runs: Run[], initialJs: number | undefined, name: string) => {
@@ -62,14 +66,55 @@ describe('verdicts of the working tree', () => {
   });
 
   test.each([
-    ['each list at most 1.25 x its own static page', [scrolled(20, 16), scrolled(40, 32), scrolled(25, 20)], true],
+    ['each list at most 1.25 x the plain rows of its run', [scrolled(20, 16), scrolled(40, 32), scrolled(25, 20)], true],
     ['a slow list fails', [scrolled(50, 16), scrolled(33, 17), scrolled(20, 16.7)], false],
-    // Runs are paired with their own static page: medians of each side would give 26 / 20 = 1.3.
+    // Runs are paired with their own plain rows: medians of each side would give 26 / 20 = 1.3.
     ['the median of the ratios of each run', [scrolled(25, 20), scrolled(30, 100), scrolled(26, 10)], true],
     ['runs without scrolling add nothing', [scrolled(20, 17), startup(1100), startup(1100)], true],
     ['nothing scrolled says nothing', [startup(1100)], null],
-  ])('list scroll p95: %s', (_, runs, pass) => {
-    expect(verdict(runs, 100_000, 'list scroll')).toBe(pass);
+    ['a run without plain rows adds nothing', [scrolled(20, 17), { ...startup(1100), scroll: { list: frames(90) } }], true],
+  ])('home list scroll p95: %s', (_, runs, pass) => {
+    expect(verdict(runs, 100_000, 'home list scroll p95')).toBe(pass);
+  });
+
+  test.each([
+    ['no frame over 50 ms in any run passes', [stutter(50, 0), stutter(33, 0)], true],
+    ['one long frame in one run fails, whatever the medians', [stutter(33, 0), stutter(67, 1), stutter(33, 0)], false],
+    ['a scroll run whose list failed fails', [stutter(33, 0), { ...startup(1100), scroll: { floor: frames(17) } }], false],
+    ['runs without scrolling add nothing', [stutter(40, 0), startup(1100)], true],
+    ['nothing scrolled says nothing', [startup(1100), timedOut], null],
+  ])('home list frames: %s', (_, runs, pass) => {
+    expect(verdict(runs, 100_000, 'home list: no scroll frame')).toBe(pass);
+  });
+});
+
+describe('scroll figures', () => {
+  test('each thing scrolled has the medians of its figures, and of its runs\' ratios to the plain rows', () => {
+    const run = (team: number, floor: number, over50: number): Run => ({
+      ...startup(1100),
+      scroll: { list: frames(20), floor: frames(floor), team: { ...frames(team, team * 3, over50) } },
+    });
+    // Medians of each side would give 30 / 20 = 1.5; the runs' ratios are 1.2, 0.3 and 2.6.
+    const m = summarize([run(24, 20, 0), run(30, 100, 5), run(26, 10, 1), startup(1100)]);
+    expect(m.scroll.team).toEqual({ p50: 13, p95: 26, p99: 78, longest: 78, over50: 1, ratio: 1.2 });
+    expect(m.scroll.reserve).toEqual({ p50: undefined, p95: undefined, p99: undefined, longest: undefined, over50: undefined, ratio: undefined });
+  });
+
+  test.each([
+    ['a run that did not scroll has no rows', startup(1100), []],
+    [
+      'a run that scrolled has a row for each thing, a failed one in dashes',
+      { ...startup(1100), scroll: { list: frames(20, 40, 0), floor: frames(16, 66.7, 2) } },
+      [
+        ['r', 'home list', '10.0', '20.0', '40.0', '40.0', '0', '1.25'],
+        ['r', 'same cells', '-', '-', '-', '-', '-', '-'],
+        ['r', 'plain rows', '8.0', '16.0', '66.7', '66.7', '2', '1.00'],
+        ['r', 'reservations', '-', '-', '-', '-', '-', '-'],
+        ['r', 'team A-Z', '-', '-', '-', '-', '-', '-'],
+      ],
+    ],
+  ])('scroll table: %s', (_, run, rows) => {
+    expect(scrollRunRows('r', run)).toEqual(rows);
   });
 });
 

@@ -1,6 +1,15 @@
 // One measured start of the app in a fresh phone-sized browser context with the CPU slowed down.
-import { CPU_SLOWDOWN, measureListScroll, measureStaticScroll } from './scroll.mjs';
-import { PHONE_CONTEXT } from '../phone_browser.mjs';
+import {
+  CPU_SLOWDOWN,
+  measureFloorScroll,
+  measureListScroll,
+  measureReserveScroll,
+  measureStaticScroll,
+  measureTeamScroll,
+  plantToken,
+  sessionToken,
+} from './scroll.mjs';
+import { PHONE_CONTEXT, TOKEN_KEY } from '../phone_browser.mjs';
 /* global window, document, location, requestAnimationFrame, MutationObserver -- used in the functions run in the page */
 
 export { CPU_SLOWDOWN };
@@ -82,23 +91,69 @@ function deadline(ms, what) {
 
 const message = (error) => String(error instanceof Error ? error.message : error).split('\n')[0];
 
+/** A phone-sized context located in 武汉 whose broker agreed to the terms before: no first-start dialog over the app. */
+async function phoneContext(browser) {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(POSITION);
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy', 'true'));
+  return context;
+}
+
+/**
+ * One scroll measurement under its own deadline: its figures, or undefined with the failure added
+ * to the run's `error`, so that the others still count.
+ */
+async function scrollStep(run, name, timeoutMs, measure) {
+  const limit = deadline(timeoutMs, name);
+  try {
+    return await Promise.race([limit.promise, measure()]);
+  } catch (error) {
+    run.error = [run.error, `scroll, ${name}: ${message(error)}`].filter(Boolean).join('; ');
+    return undefined;
+  } finally {
+    limit.cancel();
+  }
+}
+
+/**
+ * The administrator's long lists in a context of their own, started signed in with `token`: the
+ * team list (the first tab) and the reservations (the tab "预定"), each opened from the tab bar.
+ */
+async function measureAdminLists(browser, run, url, token, timeoutMs) {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript(plantToken, [TOKEN_KEY, token]);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const started = await scrollStep(run, 'administrator start-up', 60_000, async () => {
+      await page.goto(url, { timeout: 0 });
+      await page.locator('[data-testid="tab-shell-admin"]').waitFor({ timeout: 60_000 });
+      return true;
+    });
+    if (!started) return;
+    run.scroll.team = await scrollStep(run, 'team list', timeoutMs, () => measureTeamScroll(page, cdp));
+    run.scroll.reserve = await scrollStep(run, 'reservation list', timeoutMs, () => measureReserveScroll(page, cdp));
+  } finally {
+    await context.close().catch(() => {});
+  }
+}
+
 /**
  * Starts the app at `url` once and measures it; with `scroll`, then the scrolling of the home
- * list and of a static page in the same page. A run that fails or times out comes back with
- * `error` and whatever was measured before.
+ * list, of the static page of its cells and of the plain rows in the same page, and of the
+ * administrator's lists in a context of their own. A run that fails or times out comes back with
+ * `error` and whatever was measured before; each scroll measurement has a deadline of
+ * `scrollTimeoutMs`.
  */
-export async function measureRun(browser, { url, sizeOf, initialFiles, scroll, startupTimeoutMs = 60_000, scrollTimeoutMs = 300_000 }) {
-  const context = await browser.newContext(PHONE_CONTEXT);
+export async function measureRun(browser, { url, sizeOf, initialFiles, scroll, startupTimeoutMs = 60_000, scrollTimeoutMs = 180_000 }) {
+  const context = await phoneContext(browser);
   const run = {};
   let page;
-  let step = 'start-up';
   let limit;
+  let adminToken;
   try {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(POSITION);
     await context.addInitScript(watchStartup);
-    // A broker who agreed to the terms before: no first-start dialog over the list.
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy', 'true'));
     page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -113,15 +168,18 @@ export async function measureRun(browser, { url, sizeOf, initialFiles, scroll, s
     limit.cancel();
     run.startup = startupFigures(await page.evaluate(() => window.__benchMarks), sizeOf, initialFiles);
     if (scroll) {
-      step = 'scroll';
-      limit = deadline(scrollTimeoutMs, 'the scroll measurements');
-      run.scroll = { list: await Promise.race([limit.promise, measureListScroll(page, cdp)]) };
-      run.scroll.static = await Promise.race([limit.promise, measureStaticScroll(page, cdp)]);
-      limit.cancel();
+      run.scroll = {};
+      run.scroll.list = await scrollStep(run, 'home list', scrollTimeoutMs, () => measureListScroll(page, cdp));
+      // Both static pages copy the cells of the loaded list.
+      if (run.scroll.list) {
+        run.scroll.static = await scrollStep(run, 'same cells', scrollTimeoutMs, () => measureStaticScroll(page, cdp));
+        run.scroll.floor = await scrollStep(run, 'plain rows', scrollTimeoutMs, () => measureFloorScroll(page, cdp));
+      }
+      adminToken = await scrollStep(run, 'administrator session', 10_000, () => sessionToken(page, 'admin'));
     }
   } catch (error) {
     limit?.cancel();
-    run.error = `${step}: ${message(error)}`;
+    run.error = [`start-up: ${message(error)}`, run.error].filter(Boolean).join('; ');
     if (!run.startup && page) {
       const read = page
         .evaluate(() => ({ firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime, ...window.__benchMarks }))
@@ -132,5 +190,6 @@ export async function measureRun(browser, { url, sizeOf, initialFiles, scroll, s
   } finally {
     await context.close().catch(() => {});
   }
+  if (adminToken) await measureAdminLists(browser, run, url, adminToken, scrollTimeoutMs);
   return run;
 }

@@ -1,4 +1,5 @@
 import { cities, estates, type Estate } from './cities';
+import { extraCount } from './extra_counts';
 import { operatorById } from './operators';
 import { hashText, seededRandom } from './png';
 
@@ -137,10 +138,7 @@ const cityPrefixes: Record<string, string> = { '231': 'WH', '257': 'GZ', '340': 
  * as they are.
  */
 function extraListings(text: string | undefined): number {
-  if (text === undefined || text.trim() === '') return 0;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 100_000) throw new Error(`SAMPLE_EXTRA_HOUSES: not a count of houses: ${text}`);
-  return value;
+  return extraCount('SAMPLE_EXTRA_HOUSES', 'houses', text);
 }
 
 /**

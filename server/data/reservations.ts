@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { extraCount } from './extra_counts';
 import { houses, type House, type Room } from './houses';
 import { DAY_MS, formatDate, leaseEnd } from './time';
 import type { User } from './users';
@@ -84,6 +85,9 @@ const tenants = [
 
 const statusCycle = [1, 4, 16, 32, 128, 256, 512, 64, 1024, 1, 4, 32, 16];
 
+/** Reservations of the broker u1002 for measuring long lists (server/README.md, SAMPLE_EXTRA_RESERVATIONS). */
+const EXTRA_RESERVATIONS = extraCount('SAMPLE_EXTRA_RESERVATIONS', 'reservations');
+
 /**
  * Reservations as they stand at `now`, every one created before it. Each sits on a room of its
  * own in a let house, which "/House/list", the room choice and the booking never offer.
@@ -102,8 +106,8 @@ export function seedReservations(now: number): Reservation[] {
   };
   const out: Reservation[] = [];
   let id = 10001;
-  const add = (brokerId: string, companyId: string, cityId: string, index: number, age = index) => {
-    const { house, room } = nextRoom(cityId);
+  const add = (brokerId: string, companyId: string, cityId: string, index: number, age = index, place = nextRoom(cityId)) => {
+    const { house, room } = place;
     const status = statusCycle[index % statusCycle.length];
     const [name, phone, idNumber] = tenants[index % tenants.length];
     const createdAt = now - age * 2 * DAY_MS - (6 + (index % 9)) * 3600_000;
@@ -141,5 +145,9 @@ export function seedReservations(now: number): Reservation[] {
   // The administrator books as a broker too: 签约中, 待付定, 已付定, 签约中, 已签约.
   for (let k = 38; k < 43; k++) add('u1001', 'c100', '231', k, k - 38);
   for (let k = 0; k < 3; k++) add('u2002', 'c200', '257', k);
+  // Older than every seed reservation, so the lists start as without them; they share the let
+  // rooms of 武汉, which nothing offers.
+  const letRooms = houses.filter((h) => h.cityId === '231' && h.status === 'rented').flatMap((house) => house.rooms.map((room) => ({ house, room })));
+  for (let k = 0; k < EXTRA_RESERVATIONS; k++) add('u1002', 'c100', '231', k, 40 + k / 8, letRooms[k % letRooms.length]);
   return out;
 }

@@ -1,3 +1,4 @@
+import { extraCount } from './extra_counts';
 import { pinyinOf } from './pinyin';
 
 export interface Company {
@@ -50,8 +51,34 @@ function user(key: string, id: string, name: string, phone: string, more: Partia
   };
 }
 
+/** Brokers added to the team of c100 for measuring long lists (server/README.md, SAMPLE_EXTRA_TEAM). */
+const EXTRA_TEAM = extraCount('SAMPLE_EXTRA_TEAM', 'brokers');
+
+// Surnames of 22 index letters and given names, all in the pinyin table.
+const teamSurnames = [...'安白陈邓范高韩金康刘马南欧彭钱任孙唐万徐杨张'];
+const teamGivenNames = [...'伟芳静强敏杰磊洋鑫超飞悦宁帆华军平红玲婷海涛燕勇艳颖琳倩浩宇博佳思雨新春秋冬晓明'];
+
+/**
+ * The `count` brokers after the seed's: names spread over the letters, each different, as the
+ * surname turns fastest; every tenth has left.
+ */
+function extraTeam(count: number): User[] {
+  const s = teamSurnames.length;
+  const g = teamGivenNames.length;
+  return Array.from({ length: count }, (_, k) => {
+    const second = Math.floor(k / (s * g));
+    const name = teamSurnames[k % s] + teamGivenNames[Math.floor(k / s) % g] + (second ? teamGivenNames[(second - 1) % g] : '');
+    const n = String(k + 1);
+    return user(`team${n}`, `u3${n.padStart(5, '0')}`, name, `134${n.padStart(8, '0')}`, { employed: k % 10 !== 9, createdDaysAgo: 1 + (k % 180) });
+  });
+}
+
 /** The seed users. Phones beginning 137 have no account, so signing in with one leads to sign-up. */
 export function seedUsers(): User[] {
+  return [...seedTeam(), ...extraTeam(EXTRA_TEAM)];
+}
+
+function seedTeam(): User[] {
   return [
     user('admin', 'u1001', '李建国', '13800000001', { isAdmin: true, idCard: '420106198003154517', createdDaysAgo: 400 }),
     user('broker', 'u1002', '王小明', '13800000002', { idCard: '420111199205216638', createdDaysAgo: 300 }),

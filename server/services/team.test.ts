@@ -1,11 +1,13 @@
 import { Code } from '@connectrpc/connect';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Broker } from '../../packages/olvi/src/generated/broker_pb';
 import { Contact } from '../../packages/olvi/src/generated/contact_pb';
 import { Mine } from '../../packages/olvi/src/generated/mine_pb';
 import { Reserve } from '../../packages/olvi/src/generated/reserve_pb';
 import { Update } from '../../packages/olvi/src/generated/update_pb';
 import { Workbench } from '../../packages/olvi/src/generated/workbench_pb';
+import type { Backend } from '../backend';
+import { extraCount } from '../data/extra_counts';
 import { as, businessText, client, control, failure, signIn, useTestBackend } from '../test_support';
 
 const backend = useTestBackend();
@@ -153,5 +155,72 @@ describe('contacts, me and update', () => {
       hasNewVersion: true,
       forceUpgrade: true,
     });
+  });
+});
+
+describe('extra reservations and brokers for long lists', () => {
+  /** A backend of its own that reads `env` as it starts, at a fixed instant so that two compare alike. */
+  async function backendWith(env: Record<string, string>): Promise<Backend> {
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+    vi.resetModules();
+    try {
+      const { startBackend } = await import('../backend');
+      return await startBackend({ settings: { httpPort: 0, h2cPort: 0, now: '2026-12-27T10:00:00+08:00' } });
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
+  }
+
+  async function reservationsOf(b: Backend, user: string, isAdmin: boolean) {
+    const { token } = await signIn(b, user);
+    const items = [];
+    for (let page = 0; ; page++) {
+      const reply = await client(b, Reserve).list({ page, isAdmin }, as(token));
+      items.push(...reply.items);
+      if (!reply.hasMore) return items;
+    }
+  }
+
+  async function teamOf(b: Backend) {
+    const { token, userId } = await signIn(b, 'admin');
+    return (await client(b, Broker).brokerList({ myId: userId }, as(token))).data;
+  }
+
+  type Lister = (b: Backend) => Promise<object[]>;
+  const newest = (_: object, i: number, seedCount: number) => i < seedCount;
+  const seedMember = (entry: object) => !('id' in entry && String(entry.id).startsWith('u3'));
+  test.each<[string, string, Lister, (entry: object, i: number, seedCount: number) => boolean]>([
+    ['SAMPLE_EXTRA_RESERVATIONS', "the broker's reservations, older than the seed's", (b) => reservationsOf(b, 'broker', false), newest],
+    ['SAMPLE_EXTRA_RESERVATIONS', "the company's reservations, older than the seed's", (b) => reservationsOf(b, 'admin', true), newest],
+    ['SAMPLE_EXTRA_TEAM', "the administrator's team, filed among the seed's", teamOf, seedMember],
+  ])('%s adds as many to %s, which stay as they are', async (name, _, list, isSeed) => {
+    const plain = await backendWith({});
+    const extended = await backendWith({ [name]: '250' });
+    try {
+      const seed = await list(plain);
+      const more = await list(extended);
+      expect(more).toHaveLength(seed.length + 250);
+      expect(more.filter((entry, i) => isSeed(entry, i, seed.length))).toEqual(seed);
+    } finally {
+      await Promise.all([plain.close(), extended.close()]);
+    }
+  });
+
+  test('the extra brokers are filed under many letters, and the reservations run through the statuses', async () => {
+    const extended = await backendWith({ SAMPLE_EXTRA_TEAM: '250', SAMPLE_EXTRA_RESERVATIONS: '250' });
+    try {
+      const extra = (await teamOf(extended)).filter((b) => b.id.startsWith('u3'));
+      expect(new Set(extra.map((b) => b.azCharacter)).size).toBeGreaterThanOrEqual(20);
+      expect(new Set(extra.map((b) => b.name)).size).toBe(250);
+      const older = (await reservationsOf(extended, 'broker', false)).slice(26);
+      expect(new Set(older.map((r) => r.status)).size).toBe(9);
+    } finally {
+      await extended.close();
+    }
+  });
+
+  test.each(['-1', '2.5', 'many', '100001'])('a count of %s is refused', (text) => {
+    expect(() => extraCount('SAMPLE_EXTRA_TEAM', 'brokers', text)).toThrow(`SAMPLE_EXTRA_TEAM: not a count of brokers: ${text}`);
   });
 });
