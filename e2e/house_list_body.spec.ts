@@ -406,6 +406,41 @@ describe('scrolling a long list', () => {
         return problems;
       });
 
+  test('a jump shows its rows in the frame it is drawn in; the rows around the screen follow once the list rests', async () => {
+    await brokerHomeWithEveryRoom();
+    expect(await loadEveryPage()).toBeGreaterThan(30);
+    await scrollHomeTo(page, 'top');
+    for (const fraction of [0.6, 0.3]) {
+      const problems = await home()
+        .locator('ion-content')
+        .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, fraction) => {
+          const element = await content.getScrollElement();
+          await new Promise((done) => requestAnimationFrame(done));
+          element.scrollTop = fraction * (element.scrollHeight - element.clientHeight);
+          // The scroll event comes before the next frame's callbacks: by then the screen is drawn.
+          await new Promise((done) => requestAnimationFrame(done));
+          const view = element.getBoundingClientRect();
+          const rows = [...content.querySelectorAll<HTMLElement>('[data-testid="windowed-list"] > [data-index]')].map((row) => row.getBoundingClientRect());
+          const covered = (y: number) => rows.some((row) => row.top <= y && row.bottom >= y);
+          return [view.top + 1, (view.top + view.bottom) / 2, view.bottom - 1].filter((y) => !covered(y)).map((y) => `nothing drawn at ${Math.round(y - view.top)} px`);
+        }, fraction);
+      expect(problems).toEqual([]);
+      // At rest the rows reach a good way beyond both edges of the screen.
+      await expect
+        .poll(() =>
+          home()
+            .locator('ion-content')
+            .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+              const view = (await content.getScrollElement()).getBoundingClientRect();
+              const rows = [...content.querySelectorAll<HTMLElement>('[data-testid="windowed-list"] > [data-index]')].map((row) => row.getBoundingClientRect());
+              return { above: Math.round(view.top - Math.min(...rows.map((r) => r.top))) >= 600, below: Math.round(Math.max(...rows.map((r) => r.bottom)) - view.bottom) >= 600 };
+            }),
+        )
+        .toEqual({ above: true, below: true });
+      await expect.poll(gaps, { timeout: 3000 }).toEqual([]);
+    }
+  });
+
   test('after jumps to the end, the middle and the top, the drawn rows lie edge to edge across the screen', async () => {
     await brokerHomeWithEveryRoom();
     const rows = await loadEveryPage();

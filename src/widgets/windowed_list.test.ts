@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { rowOffsets, uniqueKeys, visibleRange } from './windowed_list';
+import { nextRange, rowOffsets, uniqueKeys, visibleRange, type Range } from './windowed_list';
 
 describe('rowOffsets', () => {
   const items = [{ h: 100 }, { h: undefined }, { h: 80 }];
@@ -58,5 +58,45 @@ describe('uniqueKeys', () => {
 
   test('no list is no keys', () => {
     expect(uniqueKeys([], idOf)).toEqual([]);
+  });
+});
+
+describe('nextRange', () => {
+  const r = (start: number, end: number): Range => ({ start, end });
+
+  test.each([
+    // name, drawn, on screen, wanted, next
+    ['rows on screen that are not drawn come at once, with the drawn ones kept', r(0, 8), r(6, 10), r(2, 14), r(2, 10)],
+    ['a jump away from the drawn rows draws the screen alone', r(0, 8), r(40, 45), r(36, 49), r(40, 45)],
+    ['a jump back to the top likewise', r(40, 49), r(0, 5), r(0, 9), r(0, 5)],
+    ['with the screen drawn, one row more after it', r(2, 10), r(4, 8), r(0, 12), r(2, 11)],
+    ['then one before it', r(2, 12), r(4, 8), r(0, 12), r(1, 12)],
+    ['rows that are no longer wanted go with the step that adds one', r(0, 10), r(5, 9), r(3, 13), r(3, 11)],
+    ['and alone when nothing is to be added', r(0, 10), r(3, 6), r(2, 8), r(2, 8)],
+    ['a list that has shrunk below the drawn rows', r(20, 30), r(8, 10), r(4, 10), r(8, 10)],
+  ])('%s', (_name, drawn, shown, wanted, next) => {
+    expect(nextRange(drawn, shown, wanted)).toEqual(next);
+  });
+
+  test('the drawn rows themselves once they are the wanted ones, so that the steps stop', () => {
+    const drawn = r(3, 12);
+    expect(nextRange(drawn, r(5, 9), r(3, 12))).toBe(drawn);
+  });
+
+  test('steps reach the wanted rows from any drawn ones, and every step keeps the screen drawn', () => {
+    const wanted = r(10, 30);
+    const shown = r(16, 22);
+    for (const start of [0, 5, 12, 16, 25, 40]) {
+      for (const end of [start, start + 3, start + 10, start + 30]) {
+        let drawn = r(start, end);
+        for (let steps = 0; steps < 60; steps++) {
+          const next = nextRange(drawn, shown, wanted);
+          if (next === drawn) break;
+          drawn = next;
+          expect(drawn.start <= shown.start && drawn.end >= shown.end).toBe(true);
+        }
+        expect(drawn).toEqual(wanted);
+      }
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import './windowed_list.css';
 
 export interface WindowedListProps<T extends object> {
@@ -54,6 +55,29 @@ export function visibleRange(offsets: readonly number[], top: number, bottom: nu
   return { start, end };
 }
 
+/**
+ * The rows to draw next, from the drawn ones (`current`), the rows on screen (`shown`) and the
+ * rows wanted around them (`wanted`, which holds `shown`). Rows on screen are drawn at once; the
+ * others are added one a step, so that each step fits in what is left of a frame, and rows
+ * beyond `wanted` go. Gives `current` itself when there is nothing left to do.
+ */
+export function nextRange(current: Range, shown: Range, wanted: Range): Range {
+  const same = (start: number, end: number) => (start === current.start && end === current.end ? current : { start, end });
+  // Far from the drawn rows: the screen alone, and the rest step by step.
+  if (current.start >= wanted.end || wanted.start >= current.end) return same(shown.start, shown.end);
+  let start = Math.max(current.start, wanted.start);
+  let end = Math.min(current.end, wanted.end);
+  if (shown.start < start || shown.end > end) {
+    start = Math.min(start, shown.start);
+    end = Math.max(end, shown.end);
+  } else if (end < wanted.end) {
+    end++;
+  } else if (start > wanted.start) {
+    start--;
+  }
+  return same(start, end);
+}
+
 /** The top of every row and, last, the list's height: measured heights, else the estimate. */
 export function rowOffsets<T extends object>(items: readonly T[], heightOf: (item: T) => number | undefined, estimatedHeight: number): number[] {
   const result = new Array<number>(items.length + 1);
@@ -82,6 +106,16 @@ export function uniqueKeys<T>(items: readonly T[], keyOf: (item: T) => string): 
     taken.add(unique);
     return unique;
   });
+}
+
+/** Runs `task` once the page is idle (soon after a frame where the platform cannot tell); gives its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 200 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 16);
+  return () => clearTimeout(id);
 }
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
@@ -182,9 +216,11 @@ const Row = memo(function Row({ observer, item, index, top, render }: RowProps) 
 /**
  * A list that draws only the rows near the visible part of its scrolling ancestor, each at its
  * measured (or estimated) place, in a box as high as all rows, so the scroll height, the
- * pull-down and the load-more at the end behave as with every row drawn. It draws again only
- * when the first or last drawn row changes or a row's height does. Rows are keyed by their
- * entries, so an entry taken out moves the rows after it, not their drawings and states.
+ * pull-down and the load-more at the end behave as with every row drawn. Rows that come on
+ * screen are drawn before the frame is painted; the others within `overscan` follow one at a
+ * time when the page is idle, and those beyond it go with them, so that a scroll never draws
+ * several rows in one frame. Rows are keyed by their entries, so an entry taken out moves the
+ * rows after it, not their drawings and states.
  */
 export function WindowedList<T extends object>({ items, keyOf, renderItem, estimatedHeight, overscan = 800, onScrolled }: WindowedListProps<T>) {
   const rootRef = useRef<HTMLDivElement>(null);
@@ -224,32 +260,62 @@ export function WindowedList<T extends object>({ items, keyOf, renderItem, estim
   }, []);
 
   const latest = useRef({ offsets, overscan, onScrolled });
-  const place = useRef(() => {});
+  /** The rows drawn or about to be: what `range` holds once React has drawn them. */
+  const drawn = useRef(range);
+  const place = useRef((_now: boolean) => {});
   useLayoutEffect(() => {
     latest.current = { offsets, overscan, onScrolled };
   });
 
   useLayoutEffect(() => {
     if (!scrollElement) return;
-    // Reads only: in a scroll event the layout is clean unless the page has changed since the
-    // last frame, and then the frame has to lay it out anyway.
-    place.current = () => {
+    let cancelStep: (() => void) | undefined;
+    // Reads only: in a scroll event or an idle time the layout is clean unless the page has
+    // changed since the last frame, and then the frame has to lay it out anyway.
+    const rowsAround = (): { shown: Range; wanted: Range } | undefined => {
       const root = rootRef.current;
       // Hidden: nothing is visible to place; the resize when it shows again places the rows.
-      if (!root || scrollElement.getClientRects().length === 0) return;
+      if (!root || scrollElement.getClientRects().length === 0) return undefined;
       const { offsets: o, overscan: extra } = latest.current;
       const top = scrollElement.getBoundingClientRect().top - root.getBoundingClientRect().top;
-      const next = visibleRange(o, top - extra, top + scrollElement.clientHeight + extra);
-      setRange((current) => (current.start === next.start && current.end === next.end ? current : next));
+      const bottom = top + scrollElement.clientHeight;
+      return { shown: visibleRange(o, top, bottom), wanted: visibleRange(o, top - extra, bottom + extra) };
+    };
+    const draw = (next: Range, now: boolean) => {
+      if (next === drawn.current) return;
+      drawn.current = next;
+      if (now) flushSync(() => setRange(next));
+      else setRange(next);
+    };
+    // The rows beyond the screen come one at a time in idle time: a frame that also has to
+    // draw one row stays within its time, where a frame that draws several at once would not.
+    const step = () => {
+      cancelStep = undefined;
+      const rows = rowsAround();
+      if (rows === undefined) return;
+      const next = nextRange(drawn.current, rows.shown, rows.wanted);
+      if (next === drawn.current) return;
+      draw(next, true);
+      cancelStep = whenIdle(step);
+    };
+    // The rows on screen are drawn at once: with `now` before this frame is painted (not from
+    // inside React's own effects, whose updates are drawn before the paint anyway).
+    place.current = (now) => {
+      const rows = rowsAround();
+      if (rows === undefined) return;
+      const { start, end } = drawn.current;
+      if (rows.shown.start < start || rows.shown.end > end) draw(nextRange(drawn.current, rows.shown, rows.wanted), now);
+      cancelStep ??= whenIdle(step);
     };
     const scrolled = () => {
-      place.current();
+      place.current(true);
       latest.current.onScrolled?.(scrollElement);
     };
-    place.current();
+    place.current(false);
     scrollElement.addEventListener('scroll', scrolled, { passive: true });
-    const unwatch = observer.watchBox(scrollElement, () => place.current());
+    const unwatch = observer.watchBox(scrollElement, () => place.current(true));
     return () => {
+      cancelStep?.();
       scrollElement.removeEventListener('scroll', scrolled);
       unwatch();
       place.current = () => {};
@@ -257,7 +323,7 @@ export function WindowedList<T extends object>({ items, keyOf, renderItem, estim
   }, [scrollElement, observer]);
 
   // New rows or new heights move the window's rows: place them again.
-  useLayoutEffect(() => place.current(), [offsets]);
+  useLayoutEffect(() => place.current(false), [offsets]);
 
   const start = Math.min(range.start, items.length);
   const end = Math.min(range.end, items.length);
