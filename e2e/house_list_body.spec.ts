@@ -406,39 +406,42 @@ describe('scrolling a long list', () => {
         return problems;
       });
 
-  test('a jump shows its rows in the frame it is drawn in; the rows around the screen follow once the list rests', async () => {
+  test('a jump shows its rows in the frame it is drawn in; after a turn of the wheel the rows around the screen follow once the list rests', async () => {
     await brokerHomeWithEveryRoom();
     expect(await loadEveryPage()).toBeGreaterThan(30);
     await scrollHomeTo(page, 'top');
-    for (const fraction of [0.6, 0.3]) {
-      const problems = await home()
+    const problems = await home()
+      .locator('ion-content')
+      .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        const element = await content.getScrollElement();
+        await new Promise((done) => requestAnimationFrame(done));
+        element.scrollTop = 0.3 * (element.scrollHeight - element.clientHeight);
+        // The scroll event comes before the next frame's callbacks: by then the screen is drawn.
+        await new Promise((done) => requestAnimationFrame(done));
+        const view = element.getBoundingClientRect();
+        const rows = [...content.querySelectorAll<HTMLElement>('[data-testid="windowed-list"] > [data-index]')].map((row) => row.getBoundingClientRect());
+        const covered = (y: number) => rows.some((row) => row.top <= y && row.bottom >= y);
+        return [view.top + 1, (view.top + view.bottom) / 2, view.bottom - 1].filter((y) => !covered(y)).map((y) => `nothing drawn at ${Math.round(y - view.top)} px`);
+      });
+    expect(problems).toEqual([]);
+
+    /** How far the drawn rows reach above and below the screen, in px. */
+    const reach = () =>
+      home()
         .locator('ion-content')
-        .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, fraction) => {
-          const element = await content.getScrollElement();
-          await new Promise((done) => requestAnimationFrame(done));
-          element.scrollTop = fraction * (element.scrollHeight - element.clientHeight);
-          // The scroll event comes before the next frame's callbacks: by then the screen is drawn.
-          await new Promise((done) => requestAnimationFrame(done));
-          const view = element.getBoundingClientRect();
+        .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+          const view = (await content.getScrollElement()).getBoundingClientRect();
           const rows = [...content.querySelectorAll<HTMLElement>('[data-testid="windowed-list"] > [data-index]')].map((row) => row.getBoundingClientRect());
-          const covered = (y: number) => rows.some((row) => row.top <= y && row.bottom >= y);
-          return [view.top + 1, (view.top + view.bottom) / 2, view.bottom - 1].filter((y) => !covered(y)).map((y) => `nothing drawn at ${Math.round(y - view.top)} px`);
-        }, fraction);
-      expect(problems).toEqual([]);
-      // At rest the rows reach a good way beyond both edges of the screen.
-      await expect
-        .poll(() =>
-          home()
-            .locator('ion-content')
-            .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
-              const view = (await content.getScrollElement()).getBoundingClientRect();
-              const rows = [...content.querySelectorAll<HTMLElement>('[data-testid="windowed-list"] > [data-index]')].map((row) => row.getBoundingClientRect());
-              return { above: Math.round(view.top - Math.min(...rows.map((r) => r.top))) >= 600, below: Math.round(Math.max(...rows.map((r) => r.bottom)) - view.bottom) >= 600 };
-            }),
-        )
-        .toEqual({ above: true, below: true });
-      await expect.poll(gaps, { timeout: 3000 }).toEqual([]);
-    }
+          return { above: view.top - Math.min(...rows.map((r) => r.top)), below: Math.max(...rows.map((r) => r.bottom)) - view.bottom };
+        });
+    await expect.poll(async () => (await reach()).below >= 700).toBe(true);
+    const box = (await home().locator('ion-content').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 600);
+    // The rows that the turn brought near come after it, one at a time, until they reach as far as before.
+    await expect.poll(async () => (await reach()).below >= 700).toBe(true);
+    expect((await reach()).above).toBeGreaterThanOrEqual(700);
+    await expect.poll(gaps, { timeout: 3000 }).toEqual([]);
   });
 
   test('after jumps to the end, the middle and the top, the drawn rows lie edge to edge across the screen', async () => {

@@ -67,13 +67,14 @@ describe('nextRange', () => {
   test.each([
     // name, drawn, on screen, wanted, next
     ['rows on screen that are not drawn come at once, with the drawn ones kept', r(0, 8), r(6, 10), r(2, 14), r(2, 10)],
-    ['a jump away from the drawn rows draws the screen alone', r(0, 8), r(40, 45), r(36, 49), r(40, 45)],
-    ['a jump back to the top likewise', r(40, 49), r(0, 5), r(0, 9), r(0, 5)],
+    // Their heights are then known together.
+    ['a jump away from the drawn rows draws every wanted row at once', r(0, 8), r(40, 45), r(36, 49), r(36, 49)],
+    ['a jump back to the top likewise', r(40, 49), r(0, 5), r(0, 9), r(0, 9)],
     ['with the screen drawn, one row more after it', r(2, 10), r(4, 8), r(0, 12), r(2, 11)],
     ['then one before it', r(2, 12), r(4, 8), r(0, 12), r(1, 12)],
     ['rows that are no longer wanted go with the step that adds one', r(0, 10), r(5, 9), r(3, 13), r(3, 11)],
     ['and alone when nothing is to be added', r(0, 10), r(3, 6), r(2, 8), r(2, 8)],
-    ['a list that has shrunk below the drawn rows', r(20, 30), r(8, 10), r(4, 10), r(8, 10)],
+    ['a list that has shrunk below the drawn rows', r(20, 30), r(8, 10), r(4, 10), r(4, 10)],
   ])('%s', (_name, drawn, shown, wanted, next) => {
     expect(nextRange(drawn, shown, wanted)).toEqual(next);
   });

@@ -63,8 +63,10 @@ export function visibleRange(offsets: readonly number[], top: number, bottom: nu
  */
 export function nextRange(current: Range, shown: Range, wanted: Range): Range {
   const same = (start: number, end: number) => (start === current.start && end === current.end ? current : { start, end });
-  // Far from the drawn rows: the screen alone, and the rest step by step.
-  if (current.start >= wanted.end || wanted.start >= current.end) return same(shown.start, shown.end);
+  // A jump away from the drawn rows (to the top, to the end) draws all the wanted ones at once,
+  // so that their heights are known together: rows measured one by one later would move the end
+  // or the rows on screen under a resting finger.
+  if (current.start >= wanted.end || wanted.start >= current.end) return same(wanted.start, wanted.end);
   let start = Math.max(current.start, wanted.start);
   let end = Math.min(current.end, wanted.end);
   if (shown.start < start || shown.end > end) {
@@ -218,8 +220,8 @@ const Row = memo(function Row({ observer, item, index, top, render }: RowProps) 
  * measured (or estimated) place, in a box as high as all rows, so the scroll height, the
  * pull-down and the load-more at the end behave as with every row drawn. Rows that come on
  * screen are drawn before the frame is painted; the others within `overscan` follow one at a
- * time when the page is idle, and those beyond it go with them, so that a scroll never draws
- * several rows in one frame. Rows are keyed by their entries, so an entry taken out moves the
+ * time when the page is idle, and those beyond it go with them, so that a scroll draws no more
+ * than it must in one frame (a jump far away draws them all at once). Rows are keyed by their entries, so an entry taken out moves the
  * rows after it, not their drawings and states.
  */
 export function WindowedList<T extends object>({ items, keyOf, renderItem, estimatedHeight, overscan = 800, onScrolled }: WindowedListProps<T>) {
