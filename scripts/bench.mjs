@@ -5,7 +5,7 @@
 // lists. Prints every run, the medians of both builds and whether the working tree meets its
 // targets.
 //
-//   node scripts/bench.mjs [--runs N] [--scroll-runs N] [--baseline <ref> | --no-baseline] [--json <file>]
+//   node scripts/bench.mjs [--runs N] [--scroll-runs N] [--baseline <ref> | --no-baseline] [--json <file>] [--trace <file>]
 //
 // BENCH_PORT_BASE (default 20090, below Linux's ephemeral ports) moves the ports: backend base+1, its h2c port base+2, the
 // working tree's build base+3, the baseline's base+4.
@@ -32,17 +32,20 @@ import {
   verdicts,
 } from './bench/figures.mjs';
 import { CPU_SLOWDOWN, measureRun } from './bench/run.mjs';
-import { SCROLL_ROWS, scrollBackendEnv } from './bench/scroll.mjs';
+import { LONG_FRAME_MS, SCROLL_ROWS, scrollBackendEnv } from './bench/scroll.mjs';
+import { breakdownLines } from './bench/trace.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './phone_browser.mjs';
 
-const USAGE = `usage: npm run bench -- [--runs N] [--scroll-runs N] [--baseline <ref> | --no-baseline] [--json <file>]
+const USAGE = `usage: npm run bench -- [--runs N] [--scroll-runs N] [--baseline <ref> | --no-baseline] [--json <file>] [--trace <file>]
   --runs N         counted start-ups of each build, alternating (default 7)
   --scroll-runs N  of those, how many also measure scrolling (default 3)
   --baseline ref   the commit to compare with (default HEAD~); --no-baseline measures the working tree alone
-  --json file      also writes every figure to file`;
+  --json file      also writes every figure to file
+  --trace file     in the first scroll run, scrolls the home list once more with Chrome tracing on,
+                   writes the trace to file and prints where the frames' time went`;
 
 function parseOptions(argv) {
-  const options = { runs: 7, scrollRuns: 3, baseline: 'HEAD~', json: undefined };
+  const options = { runs: 7, scrollRuns: 3, baseline: 'HEAD~', json: undefined, trace: undefined };
   const count = (name, text) => {
     if (!/^\d+$/.test(text ?? '')) throw new Error(`${name} takes a whole number`);
     return Number(text);
@@ -58,6 +61,7 @@ function parseOptions(argv) {
     else if (arg === '--baseline') options.baseline = value();
     else if (arg === '--no-baseline') options.baseline = undefined;
     else if (arg === '--json') options.json = value();
+    else if (arg === '--trace') options.trace = resolve(value());
     else if (arg === '--help' || arg === '-h') {
       console.log(USAGE);
       process.exit(0);
@@ -189,7 +193,7 @@ async function main() {
     args: CHROMIUM_ARGS,
   });
   cleanups.push(() => void browser.close());
-  const once = (b, scroll) => measureRun(browser, { url: `${appUrl(b.port)}/`, sizeOf: b.sizeOf, initialFiles: b.initialFiles, scroll });
+  const once = (b, scroll, trace) => measureRun(browser, { url: `${appUrl(b.port)}/`, sizeOf: b.sizeOf, initialFiles: b.initialFiles, scroll, trace });
 
   console.log(
     `\n${CPU_SLOWDOWN}x CPU slowdown, 390x844; ${options.runs} runs of each build after one warm-up, alternating; scrolling (${SCROLL_ROWS} entries a list) in the first ${options.scrollRuns}`,
@@ -200,7 +204,7 @@ async function main() {
   }
   for (let i = 0; i < options.runs; i++) {
     for (const b of builds) {
-      const run = await once(b, i < options.scrollRuns);
+      const run = await once(b, i < options.scrollRuns, i === 0 && b.name === 'current' ? options.trace : undefined);
       b.runs.push(run);
       console.log(runLine(`${b.name} ${i + 1}`, run));
     }
@@ -221,6 +225,12 @@ async function main() {
     for (let i = 0; i < options.scrollRuns; i++) for (const b of builds) scrollRows.push(...scrollRunRows(`${b.name} ${i + 1}`, b.runs[i]));
     for (const b of builds) scrollRows.push(...scrollMedianRows(`${b.name} median`, b.medians));
     console.log(table(scrollRows));
+  }
+  const tracedRun = builds.find((b) => b.name === 'current').runs.find((r) => r.trace);
+  if (tracedRun) {
+    const { file, figures, breakdown } = tracedRun.trace;
+    console.log(`\nThe home list scrolled once more with tracing on (${file}; tracing slows it): p95 ${ms(figures.p95)}, longest ${ms(figures.longest)}; where the time went:`);
+    for (const line of breakdownLines(breakdown, LONG_FRAME_MS)) console.log(`  ${line}`);
   }
   printScripts(builds);
 

@@ -1,6 +1,7 @@
 // One measured start of the app in a fresh phone-sized browser context with the CPU slowed down.
 import {
   CPU_SLOWDOWN,
+  LONG_FRAME_MS,
   measureFloorScroll,
   measureListScroll,
   measureReserveScroll,
@@ -9,6 +10,7 @@ import {
   plantToken,
   sessionToken,
 } from './scroll.mjs';
+import { traced } from './trace.mjs';
 import { PHONE_CONTEXT, TOKEN_KEY } from '../phone_browser.mjs';
 /* global window, document, location, requestAnimationFrame, MutationObserver -- used in the functions run in the page */
 
@@ -144,9 +146,10 @@ async function measureAdminLists(browser, run, url, token, timeoutMs) {
  * list, of the static page of its cells and of the plain rows in the same page, and of the
  * administrator's lists in a context of their own. A run that fails or times out comes back with
  * `error` and whatever was measured before; each scroll measurement has a deadline of
- * `scrollTimeoutMs`.
+ * `scrollTimeoutMs`. With `trace` (a file), the home list scrolls once more with Chrome tracing on,
+ * and `run.trace` holds that scroll's figures and where its time went.
  */
-export async function measureRun(browser, { url, sizeOf, initialFiles, scroll, startupTimeoutMs = 60_000, scrollTimeoutMs = 180_000 }) {
+export async function measureRun(browser, { url, sizeOf, initialFiles, scroll, trace, startupTimeoutMs = 60_000, scrollTimeoutMs = 180_000 }) {
   const context = await phoneContext(browser);
   const run = {};
   let page;
@@ -174,6 +177,10 @@ export async function measureRun(browser, { url, sizeOf, initialFiles, scroll, s
       if (run.scroll.list) {
         run.scroll.static = await scrollStep(run, 'same cells', scrollTimeoutMs, () => measureStaticScroll(page, cdp));
         run.scroll.floor = await scrollStep(run, 'plain rows', scrollTimeoutMs, () => measureFloorScroll(page, cdp));
+        if (trace) {
+          const result = await scrollStep(run, 'traced home list', scrollTimeoutMs, () => traced(browser, page, trace, LONG_FRAME_MS, () => measureListScroll(page, cdp)));
+          if (result) run.trace = { file: trace, ...result };
+        }
       }
       adminToken = await scrollStep(run, 'administrator session', 10_000, () => sessionToken(page, 'admin'));
     }
