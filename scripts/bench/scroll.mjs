@@ -60,6 +60,9 @@ async function loadRowsInPage({ root, selector, target }) {
     while (rows() === before || footer() !== 'idle') {
       if (performance.now() > deadline) return rows();
       await frame();
+      // Rows measured just after the jump can lengthen the list past the end it reached: go on
+      // to the end, as a finger would, until a load starts.
+      if (rows() === before && footer() === 'idle') element.scrollTop = element.scrollHeight;
     }
   }
   return rows();
