@@ -5,6 +5,8 @@ import { control, heldCalls, holdReplies, releaseHeld, useFreshBackend } from '.
 import { stackSettled } from './support/stack';
 import { tapAndType } from './support/typing';
 import { housePhone, listRequests, nextListRequest, openHome, pullDown, scrollHomeTo } from './support/house_list';
+import type { HouseListItem } from '@pkg/olvi/generated/house_pb';
+import { houseItemHeight } from '../src/widgets/house_item_height';
 
 const browser = useBrowser();
 let context: BrowserContext;
@@ -405,6 +407,27 @@ describe('scrolling a long list', () => {
         if (Number(list.getAttribute('data-rows')) === last.index + 1 && Math.abs(last.bottom - box.bottom) > 0.5) problems.push('the last row does not end the list');
         return problems;
       });
+
+  test('a cell comes as high as the list took it to be, with and without a move-in line, so that it moves no other row', async () => {
+    await brokerHomeWithEveryRoom();
+    expect(await loadEveryPage()).toBeGreaterThan(30);
+    await scrollHomeTo(page, 'top');
+    const cells = await home()
+      .getByTestId('house-item')
+      .evaluateAll((all) =>
+        all.map((cell) => ({
+          height: cell.getBoundingClientRect().height,
+          checkin: cell.querySelector('.house-item-checkin') !== null,
+          // Cells whose texts wrap are measured when drawn; the estimate is for one line each.
+          oneLine: [...cell.querySelectorAll('.house-item-line')].every((line) => line.getBoundingClientRect().height < 20),
+        })),
+      );
+    const single = cells.filter((cell) => cell.oneLine);
+    expect(new Set(single.map((cell) => cell.checkin))).toEqual(new Set([true, false]));
+    for (const cell of single) {
+      expect(Math.abs(cell.height - houseItemHeight({ checkinDesc: cell.checkin ? '入住' : '' } as HouseListItem))).toBeLessThan(0.25);
+    }
+  });
 
   test('a jump shows its rows in the frame it is drawn in; after a turn of the wheel the rows around the screen follow once the list rests', async () => {
     await brokerHomeWithEveryRoom();

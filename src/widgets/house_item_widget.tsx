@@ -12,9 +12,6 @@ import './house_item_widget.css';
 
 const PLACEHOLDER_ICON = 59444;
 const CHECKIN_ICON = 59535;
-/** A cell with a move-in line, as drawn: the height a windowed list takes for a cell it has not measured. */
-export const HOUSE_ITEM_ESTIMATED_HEIGHT = 144.7;
-
 /** A colour text as the label's tint: the colour at 10 % opacity, none when it is no colour. */
 function tint(colorText: string): string | undefined {
   const color = StringExtContent.toColor(colorText);

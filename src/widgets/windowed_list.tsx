@@ -14,8 +14,11 @@ export interface WindowedListProps<T extends object> {
    * this function changes: keep it the same function unless the rows are to be drawn again.
    */
   renderItem: (item: T, index: number) => ReactNode;
-  /** The height taken for a row that has not been drawn yet. */
-  estimatedHeight: number;
+  /**
+   * The height taken for a row that has not been drawn yet, or for each item: a row drawn as high
+   * as its estimate moves no other row. Keep a function the same unless the estimates change.
+   */
+  estimatedHeight: number | ((item: T) => number);
   /** How far beyond the visible part rows are kept drawn, in pixels. */
   overscan?: number;
   /** Told of each scroll of the scrolling ancestor. */
@@ -81,10 +84,11 @@ export function nextRange(current: Range, shown: Range, wanted: Range): Range {
 }
 
 /** The top of every row and, last, the list's height: measured heights, else the estimate. */
-export function rowOffsets<T extends object>(items: readonly T[], heightOf: (item: T) => number | undefined, estimatedHeight: number): number[] {
+export function rowOffsets<T extends object>(items: readonly T[], heightOf: (item: T) => number | undefined, estimatedHeight: number | ((item: T) => number)): number[] {
+  const estimate = typeof estimatedHeight === 'number' ? () => estimatedHeight : estimatedHeight;
   const result = new Array<number>(items.length + 1);
   result[0] = 0;
-  for (let i = 0; i < items.length; i++) result[i + 1] = result[i] + (heightOf(items[i]) ?? estimatedHeight);
+  for (let i = 0; i < items.length; i++) result[i + 1] = result[i] + (heightOf(items[i]) ?? estimate(items[i]));
   return result;
 }
 
@@ -135,7 +139,7 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
 class ListObserver {
   readonly heights = new WeakMap<object, number>();
   /** The height the list takes for a row not yet measured. */
-  estimate = 0;
+  estimate: (item: object) => number = () => 0;
   private readonly rows = new Map<Element, object>();
   private readonly boxes = new Map<Element, () => void>();
   private observer: ResizeObserver | undefined;
@@ -186,7 +190,7 @@ class ListObserver {
       // that would collapse the list to nothing until it changes.
       if (height === 0 && entry.target.getClientRects().length === 0) continue;
       // A first measurement that matches the estimate moves nothing: no new drawing for it.
-      const known = this.heights.get(item) ?? this.estimate;
+      const known = this.heights.get(item) ?? this.estimate(item);
       if (Math.abs(known - height) > 0.25) changed = true;
       this.heights.set(item, height);
     }
@@ -229,7 +233,7 @@ export function WindowedList<T extends object>({ items, keyOf, renderItem, estim
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [measured, remeasured] = useReducer((n: number) => n + 1, 0);
   const [observer] = useState(() => new ListObserver(remeasured));
-  observer.estimate = estimatedHeight;
+  observer.estimate = typeof estimatedHeight === 'number' ? () => estimatedHeight : (estimatedHeight as (item: object) => number);
   useEffect(() => () => observer.disconnect(), [observer]);
 
   const keys = useMemo(() => uniqueKeys(items, keyOf), [items, keyOf]);

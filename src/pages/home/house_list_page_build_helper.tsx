@@ -3,7 +3,8 @@ import type { HouseListItem } from '@pkg/olvi/generated/house_pb';
 import { useEffect, useState, type ReactNode } from 'react';
 import { HomePageModel } from '@/pages/home/home_page_model';
 import type { PagedHouseListModel } from '@/pages/home/paged_house_list_model';
-import { HOUSE_ITEM_ESTIMATED_HEIGHT, HomseSkeletonWidget, HouseItemWidget } from '@/widgets/house_item_widget';
+import { houseItemHeight } from '@/widgets/house_item_height';
+import { HomseSkeletonWidget, HouseItemWidget } from '@/widgets/house_item_widget';
 import { WindowedList } from '@/widgets/windowed_list';
 import { useModel } from '@pkg/change_notifier';
 import { EmptyBody } from '@/widgets/empty_body';
@@ -52,7 +53,7 @@ export function HouseListBody({ items, skeletonController, onLeftEnd, blankWhenE
   const onScrolled = (element: HTMLElement) => {
     if (element.scrollHeight - element.scrollTop - element.clientHeight > FOOTER_HEIGHT) onLeftEnd?.();
   };
-  return <WindowedList items={items} keyOf={houseKey} renderItem={renderHouse} estimatedHeight={HOUSE_ITEM_ESTIMATED_HEIGHT} onScrolled={onScrolled} />;
+  return <WindowedList items={items} keyOf={houseKey} renderItem={renderHouse} estimatedHeight={houseItemHeight} onScrolled={onScrolled} />;
 }
 
 export interface HouseRefreshListProps {

@@ -1,7 +1,8 @@
 import { useModel } from '@pkg/change_notifier';
 import type { HouseListItem } from '@pkg/olvi/generated/house_pb';
 import { useState } from 'react';
-import { HOUSE_ITEM_ESTIMATED_HEIGHT, HomseSkeletonWidget, HouseItemWidget } from '@/widgets/house_item_widget';
+import { HOUSE_ITEM_ESTIMATED_HEIGHT } from '@/widgets/house_item_height';
+import { HomseSkeletonWidget, HouseItemWidget } from '@/widgets/house_item_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { followHousesKind, FollowHousesPageModel } from './follow_houses_page_model';
 import { closeRowAndPop, MeListView } from './me_list_view';
