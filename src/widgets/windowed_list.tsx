@@ -225,8 +225,8 @@ const Row = memo(function Row({ observer, item, index, top, render }: RowProps) 
  * pull-down and the load-more at the end behave as with every row drawn. Rows that come on
  * screen are drawn before the frame is painted; the others within `overscan` follow one at a
  * time when the page is idle, and those beyond it go with them, so that a scroll draws no more
- * than it must in one frame (a jump far away draws them all at once). Rows are keyed by their entries, so an entry taken out moves the
- * rows after it, not their drawings and states.
+ * than it must in one frame (a jump far away draws them all at once). Rows are keyed by their
+ * entries, so an entry taken out moves the rows after it, not their drawings and states.
  */
 export function WindowedList<T extends object>({ items, keyOf, renderItem, estimatedHeight, overscan = 800, onScrolled }: WindowedListProps<T>) {
   const rootRef = useRef<HTMLDivElement>(null);
