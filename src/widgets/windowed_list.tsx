@@ -58,6 +58,11 @@ export function visibleRange(offsets: readonly number[], top: number, bottom: nu
   return { start, end };
 }
 
+/** Whether every row of `inner` lies in `outer`. */
+function covers(outer: Range, inner: Range): boolean {
+  return outer.start <= inner.start && outer.end >= inner.end;
+}
+
 /**
  * The rows to draw next, from the drawn ones (`current`), the rows on screen (`shown`) and the
  * rows wanted around them (`wanted`, which holds `shown`). Rows on screen are drawn at once; the
@@ -72,7 +77,7 @@ export function nextRange(current: Range, shown: Range, wanted: Range): Range {
   if (current.start >= wanted.end || wanted.start >= current.end) return same(wanted.start, wanted.end);
   let start = Math.max(current.start, wanted.start);
   let end = Math.min(current.end, wanted.end);
-  if (shown.start < start || shown.end > end) {
+  if (!covers({ start, end }, shown)) {
     start = Math.min(start, shown.start);
     end = Math.max(end, shown.end);
   } else if (end < wanted.end) {
@@ -83,9 +88,14 @@ export function nextRange(current: Range, shown: Range, wanted: Range): Range {
   return same(start, end);
 }
 
+/** The estimate of an item's height, from one for every item or one for each. */
+function estimateOf<T>(estimatedHeight: number | ((item: T) => number)): (item: T) => number {
+  return typeof estimatedHeight === 'number' ? () => estimatedHeight : estimatedHeight;
+}
+
 /** The top of every row and, last, the list's height: measured heights, else the estimate. */
 export function rowOffsets<T extends object>(items: readonly T[], heightOf: (item: T) => number | undefined, estimatedHeight: number | ((item: T) => number)): number[] {
-  const estimate = typeof estimatedHeight === 'number' ? () => estimatedHeight : estimatedHeight;
+  const estimate = estimateOf(estimatedHeight);
   const result = new Array<number>(items.length + 1);
   result[0] = 0;
   for (let i = 0; i < items.length; i++) result[i + 1] = result[i] + (heightOf(items[i]) ?? estimate(items[i]));
@@ -233,7 +243,8 @@ export function WindowedList<T extends object>({ items, keyOf, renderItem, estim
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [measured, remeasured] = useReducer((n: number) => n + 1, 0);
   const [observer] = useState(() => new ListObserver(remeasured));
-  observer.estimate = typeof estimatedHeight === 'number' ? () => estimatedHeight : (estimatedHeight as (item: object) => number);
+  // The observer holds the items as objects; it asks only for the estimates of this list's items.
+  observer.estimate = estimateOf(estimatedHeight) as (item: object) => number;
   useEffect(() => () => observer.disconnect(), [observer]);
 
   const keys = useMemo(() => uniqueKeys(items, keyOf), [items, keyOf]);
@@ -309,8 +320,7 @@ export function WindowedList<T extends object>({ items, keyOf, renderItem, estim
     place.current = (now) => {
       const rows = rowsAround();
       if (rows === undefined) return;
-      const { start, end } = drawn.current;
-      if (rows.shown.start < start || rows.shown.end > end) draw(nextRange(drawn.current, rows.shown, rows.wanted), now);
+      if (!covers(drawn.current, rows.shown)) draw(nextRange(drawn.current, rows.shown, rows.wanted), now);
       cancelStep ??= whenIdle(step);
     };
     const scrolled = () => {
